@@ -1,0 +1,7 @@
+// TODO(telemetry): interface written from what the app expects, with a recording web layer.
+// biome-ignore lint/suspicious/noEmptyInterface: placeholder until the facility is built
+export interface AnalyticsPlatform {}
+
+export function createWebAnalytics(): AnalyticsPlatform {
+  return {};
+}

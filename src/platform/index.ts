@@ -1,0 +1,65 @@
+// The set of platform facilities the app runs on. Services ask `getPlatform()` for what they need;
+// nothing outside this folder touches browser storage or a vendor SDK directly. When the app runs
+// packaged for Android, the native adapters are chosen here instead of the web ones.
+
+import type { AnalyticsPlatform } from './analytics';
+import { createWebAnalytics } from './analytics';
+import type { AttributionPlatform } from './attribution';
+import { createWebAttribution } from './attribution';
+import type { CrashReporterPlatform } from './crash_reporter';
+import { createWebCrashReporter } from './crash_reporter';
+import type { DeviceInfoPlatform } from './device_info';
+import { createWebDeviceInfo } from './device_info';
+import type { KeyValueStore } from './key_value_store';
+import { createWebKeyValueStore } from './key_value_store';
+import type { PerformancePlatform } from './performance';
+import { createWebPerformance } from './performance';
+import type { RemoteConfigPlatform } from './remote_config';
+import { createWebRemoteConfig } from './remote_config';
+import type { SecureStore } from './secure_store';
+import { createWebSecureStore } from './secure_store';
+import type { SocialEventsPlatform } from './social_events';
+import { createWebSocialEvents } from './social_events';
+import type { SqlDriverFactory } from './sql_driver';
+import { createWebSqlDriverFactory } from './sql_driver';
+
+export interface Platform {
+  keyValueStore: KeyValueStore;
+  secureStore: SecureStore;
+  sql: SqlDriverFactory;
+  analytics: AnalyticsPlatform;
+  crashReporter: CrashReporterPlatform;
+  performance: PerformancePlatform;
+  remoteConfig: RemoteConfigPlatform;
+  attribution: AttributionPlatform;
+  socialEvents: SocialEventsPlatform;
+  deviceInfo: DeviceInfoPlatform;
+}
+
+let current: Platform | undefined;
+
+/** Builds the web set. Called lazily so that tests which install fakes never touch browser APIs. */
+export function createWebPlatform(): Platform {
+  return {
+    keyValueStore: createWebKeyValueStore(),
+    secureStore: createWebSecureStore(),
+    sql: createWebSqlDriverFactory(),
+    analytics: createWebAnalytics(),
+    crashReporter: createWebCrashReporter(),
+    performance: createWebPerformance(),
+    remoteConfig: createWebRemoteConfig(),
+    attribution: createWebAttribution(),
+    socialEvents: createWebSocialEvents(),
+    deviceInfo: createWebDeviceInfo(),
+  };
+}
+
+export function getPlatform(): Platform {
+  if (!current) current = createWebPlatform();
+  return current;
+}
+
+/** Installs a platform set (test fakes, or later the native adapters). */
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
