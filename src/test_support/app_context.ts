@@ -1,0 +1,23 @@
+// One call gives a test a fresh app: every singleton forgotten, the platform replaced by in-memory fakes
+// (each fake records what it was asked, so tests can assert on it), and an in-memory database.
+import { type Platform, setPlatform } from '../platform';
+import { resetSingletons } from '../services/singletons';
+import { createFakePlatform, type FakePlatform } from './fakes';
+
+export interface TestContext {
+  platform: FakePlatform;
+}
+
+export interface TestContextOptions {
+  /** Entries the key-value store holds before the app starts. */
+  preferences?: Record<string, string>;
+  /** Entries the secure store holds before the app starts. */
+  secure?: Record<string, string>;
+}
+
+export function createTestContext(options: TestContextOptions = {}): TestContext {
+  resetSingletons();
+  const platform = createFakePlatform(options);
+  setPlatform(platform as Platform);
+  return { platform };
+}

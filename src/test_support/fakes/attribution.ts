@@ -1,0 +1,6 @@
+import type { AttributionPlatform } from '../../platform/attribution';
+
+// TODO(telemetry): a recording fake.
+export function createFakeAttribution(): AttributionPlatform {
+  return {};
+}

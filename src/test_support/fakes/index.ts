@@ -1,0 +1,28 @@
+// The fake platform set. Each facility's fake lives in its own file beside this one.
+import { createFakeAnalytics } from './analytics';
+import { createFakeAttribution } from './attribution';
+import { createFakeCrashReporter } from './crash_reporter';
+import { createFakeDeviceInfo } from './device_info';
+import { createFakeKeyValueStore } from './key_value_store';
+import { createFakePerformance } from './performance';
+import { createFakeRemoteConfig } from './remote_config';
+import { createFakeSecureStore } from './secure_store';
+import { createFakeSocialEvents } from './social_events';
+import { createFakeSqlDriverFactory } from './sql_driver';
+
+export function createFakePlatform(options: { preferences?: Record<string, string>; secure?: Record<string, string> }) {
+  return {
+    keyValueStore: createFakeKeyValueStore(options.preferences),
+    secureStore: createFakeSecureStore(options.secure),
+    sql: createFakeSqlDriverFactory(),
+    analytics: createFakeAnalytics(),
+    crashReporter: createFakeCrashReporter(),
+    performance: createFakePerformance(),
+    remoteConfig: createFakeRemoteConfig(),
+    attribution: createFakeAttribution(),
+    socialEvents: createFakeSocialEvents(),
+    deviceInfo: createFakeDeviceInfo(),
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;
