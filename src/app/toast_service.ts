@@ -1,6 +1,6 @@
 // The toast and loading overlay's state: one message or loading indicator at a time, a new one replacing
 // the one on show. The view that draws it sits above every route (and below the reveal and popup overlays).
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { lazySingleton } from '../services/singletons';
 
 export const TOAST_DURATION_MS = 2000;
@@ -27,7 +27,7 @@ export class ToastService {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeObservable(this, { current: observable.ref, showToast: action, showLoading: action, hide: action });
+    makeObservable(this, { current: observableRef, showToast: action, showLoading: action, hide: action });
   }
 
   showToast(message: string, icon: ToastIcon = 'none'): void {
