@@ -10,6 +10,8 @@ import type { CrashReporterPlatform } from './crash_reporter';
 import { createWebCrashReporter } from './crash_reporter';
 import type { DeviceInfoPlatform } from './device_info';
 import { createWebDeviceInfo } from './device_info';
+import type { HttpOverridesPlatform } from './http_overrides';
+import { createWebHttpOverrides } from './http_overrides';
 import type { KeyValueStore } from './key_value_store';
 import { createWebKeyValueStore } from './key_value_store';
 import type { PerformancePlatform } from './performance';
@@ -34,6 +36,7 @@ export interface Platform {
   attribution: AttributionPlatform;
   socialEvents: SocialEventsPlatform;
   deviceInfo: DeviceInfoPlatform;
+  httpOverrides: HttpOverridesPlatform;
 }
 
 let current: Platform | undefined;
@@ -51,6 +54,7 @@ export function createWebPlatform(): Platform {
     attribution: createWebAttribution(),
     socialEvents: createWebSocialEvents(),
     deviceInfo: createWebDeviceInfo(),
+    httpOverrides: createWebHttpOverrides(),
   };
 }
 

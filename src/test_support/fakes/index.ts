@@ -3,6 +3,7 @@ import { createFakeAnalytics } from './analytics';
 import { createFakeAttribution } from './attribution';
 import { createFakeCrashReporter } from './crash_reporter';
 import { createFakeDeviceInfo } from './device_info';
+import { createFakeHttpOverrides } from './http_overrides';
 import { createFakeKeyValueStore } from './key_value_store';
 import { createFakePerformance } from './performance';
 import { createFakeRemoteConfig } from './remote_config';
@@ -22,6 +23,7 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     attribution: createFakeAttribution(),
     socialEvents: createFakeSocialEvents(),
     deviceInfo: createFakeDeviceInfo(),
+    httpOverrides: createFakeHttpOverrides(),
   };
 }
 
