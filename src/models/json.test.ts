@@ -132,7 +132,7 @@ describe('text utils', () => {
   it.each([
     [[], null],
     [[1, 3, 4], 1],
-    [[1, 5], null],
+    [[1, 4], null],
   ])('indexWhereOrNull of %j for odd > 1 is %j', (list, expected) => {
     expect(indexWhereOrNull(list, (n) => n > 1 && n % 2 === 1)).toBe(expected);
   });
