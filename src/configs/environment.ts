@@ -1,0 +1,25 @@
+// The build environment, set once at program start, and the back-end base addresses it selects.
+
+import { Env } from '../models/enums.ts';
+import { baseUrlForHost } from './addresses.ts';
+import { alternativeApiHost, developmentApiHost, productionApiHost } from './app_config.ts';
+
+let current: Env = Env.prod;
+
+export function setCurrentEnv(env: Env): void {
+  current = env;
+}
+
+export function currentEnv(): Env {
+  return current;
+}
+
+/** Base address of the default client: the development host in development, else the production host. */
+export function defaultApiBaseUrl(env: Env = current): string {
+  return baseUrlForHost(env === Env.dev ? developmentApiHost : productionApiHost);
+}
+
+/** Base address of the alternative client: the development host in development, else the alternative host. */
+export function alternativeApiBaseUrl(env: Env = current): string {
+  return baseUrlForHost(env === Env.dev ? developmentApiHost : alternativeApiHost);
+}

@@ -1,0 +1,5 @@
+export * from './addresses.ts';
+export * from './app_config.ts';
+export * from './attribution.ts';
+export * from './environment.ts';
+export * from './firebase.ts';
