@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '../logger.ts';
 import { resetSingletons } from '../singletons';
-import {
-  cacheGet,
-  cachePut,
-  cacheRemove,
-  cacheSize,
-  clearCharactersCache,
-  clearMemoryCache,
-  setCacheLogger,
-} from './memory_cache';
+import { cacheGet, cachePut, cacheRemove, cacheSize, clearCharactersCache, clearMemoryCache } from './memory_cache';
 
 describe('memory cache', () => {
   const log: string[] = [];
@@ -16,13 +9,12 @@ describe('memory cache', () => {
   beforeEach(() => {
     resetSingletons();
     log.length = 0;
-    setCacheLogger((line) => log.push(line));
+    AppLogger.instance.listen((line) => log.push(line.message));
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0));
   });
 
   afterEach(() => {
-    setCacheLogger(() => {});
     vi.useRealTimers();
   });
 

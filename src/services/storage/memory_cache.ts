@@ -5,6 +5,7 @@
 // list, which is why the read-through callers hand out copies.
 
 import { AppDateTime } from '../../models/date_time';
+import { appLog } from '../logger.ts';
 import { lazySingleton } from '../singletons';
 
 export interface CacheEntry {
@@ -15,14 +16,6 @@ export interface CacheEntry {
 export const cacheLifetimeHours = 8;
 
 const cacheStore = lazySingleton(() => new Map<string, CacheEntry>());
-
-// Seam for the app logger; the cache's hit and miss lines are for a developer's eyes only.
-let logLine: (message: string) => void = () => {};
-
-/** Points the cache's log lines at the app logger. */
-export function setCacheLogger(log: (message: string) => void): void {
-  logLine = log;
-}
 
 /** When an entry put now stops being fresh. */
 export function cacheExpiryFromNow(): AppDateTime {
@@ -57,10 +50,10 @@ export function cacheGet<T>(key: string): T | null {
     entry = undefined;
   }
   if (entry?.value == null) {
-    logLine(`🟡 Cache missed: ${key}`);
+    appLog(`🟡 Cache missed: ${key}`);
     return null;
   }
-  logLine(`✅ Cache hit: ${key}`);
+  appLog(`✅ Cache hit: ${key}`);
   return entry.value as T;
 }
 

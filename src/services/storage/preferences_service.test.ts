@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { ChatOptionModel } from '../../models/conversation_records.ts';
 import { AppDateTime } from '../../models/date_time.ts';
 import {
   EvaluationModel,
@@ -14,28 +15,20 @@ import { resetSingletons } from '../singletons';
 import {
   PreferencesNotReadyError,
   PreferencesService,
-  PreferenceValueError,
   PreferenceWriteError,
   preferenceEntries,
   SleepRecord,
-  setPreferencesErrorReporter,
 } from './preferences_service';
 
-interface Report {
-  error: unknown;
-  reason: string;
+/** The non-fatal reports the service sent so far (sending is not awaited, so let it land first). */
+async function reportsOf(platform: FakePlatform): Promise<{ error: string; reason: string | null }[]> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return platform.crashReporter.reports.map((report) => ({ error: report.error, reason: report.reason }));
 }
 
-let reports: Report[] = [];
-
-beforeEach(() => {
-  reports = [];
-  setPreferencesErrorReporter((error, reason) => reports.push({ error, reason }));
-});
-
-afterEach(() => {
-  setPreferencesErrorReporter(() => {});
-});
+async function reasonsOf(platform: FakePlatform): Promise<(string | null)[]> {
+  return (await reportsOf(platform)).map((report) => report.reason);
+}
 
 async function start(options: TestContextOptions = {}) {
   const { platform } = createTestContext(options);
@@ -93,7 +86,7 @@ describe('persistence', () => {
     });
     expect(again.getChatMemoryMode()).toBe('short');
     expect(again.getTotalChatCount()).toBe(12);
-    expect(reports).toEqual([]);
+    expect(await reportsOf(platform)).toEqual([]);
   });
 
   it('answers a read from memory before the write reaches the store', async () => {
@@ -179,7 +172,9 @@ describe('credentials', () => {
     await prefs.flush();
 
     expect(platform.keyValueStore.entries.has('deviceId')).toBe(true);
-    expect(reports.map((r) => r.error)).toEqual([expect.any(PreferenceWriteError)]);
+    expect(await reportsOf(platform)).toEqual([
+      { error: expect.stringContaining('PreferenceWriteError'), reason: 'preference_write_failed' },
+    ]);
   });
 
   it('starts without a credential it cannot decrypt, and keeps the stored one', async () => {
@@ -190,7 +185,7 @@ describe('credentials', () => {
 
     expect(prefs.getString('jwt_token')).toBeNull();
     expect(platform.secureStore.entries.get('jwt_token')).toBe('sealed');
-    expect(new Set(reports.map((r) => r.reason))).toEqual(new Set(['secure_preference_unreadable']));
+    expect(new Set(await reasonsOf(platform))).toEqual(new Set(['secure_preference_unreadable']));
   });
 });
 
@@ -210,12 +205,20 @@ describe('unreadable stored values', () => {
       stored: '"{\\"evaluation\\":{\\"score\\":3}}"',
       read: (p: PreferencesService) => p.getEvaluation('e1'),
     },
+    { key: 'summary_chat_e1', stored: '"{\\"summary\\":5}"', read: (p: PreferencesService) => p.getChatSummary('e1') },
+    {
+      key: 'INAPP_REVIEW_INFO',
+      stored: '"{\\"lengthOfConversation\\":\\"many\\"}"',
+      read: (p: PreferencesService) => p.getReviewPromptInfo(),
+    },
   ])('$key stored as $stored reads as absent and is reported', async ({ key, stored, read }) => {
     const { prefs, platform } = await start({ preferences: { [key]: stored } });
 
     expect(read(prefs)).toBeNull();
     expect(read(prefs)).toBeNull();
-    expect(reports).toEqual([{ error: expect.any(PreferenceValueError), reason: 'preference_unreadable' }]);
+    expect(await reportsOf(platform)).toEqual([
+      { error: expect.stringContaining(`PreferenceValueError: Preference "${key}"`), reason: 'preference_unreadable' },
+    ]);
     await prefs.flush();
     expect(platform.keyValueStore.entries.get(key)).toBe(stored);
   });
@@ -229,7 +232,7 @@ describe('unreadable stored values', () => {
     const { prefs, platform } = await start({ preferences: { sleep_char_s1: stored } });
 
     expect(prefs.getSleepRecord('s1').toJson()).toEqual({ storyId: 's1', sleepTime: null, chatCount: 0 });
-    expect(reports).toHaveLength(1);
+    expect(await reasonsOf(platform)).toEqual(['preference_unreadable']);
     expect(platform.keyValueStore.entries.get('sleep_char_s1')).toBe(stored);
 
     prefs.incrementSleepChatCount('s1');
@@ -241,6 +244,15 @@ describe('unreadable stored values', () => {
     });
   });
 
+  it('reads a reply option list holding an undecodable option as empty, and keeps it stored', async () => {
+    const stored = preferenceEntries({ options_chat_e1: ['{"id":"o1"}', '{"id":7}'] });
+    const { prefs, platform } = await start({ preferences: stored });
+
+    expect(prefs.getChatOptions('e1')).toEqual([]);
+    expect(await reasonsOf(platform)).toEqual(['preference_unreadable']);
+    expect(platform.keyValueStore.entries.get('options_chat_e1')).toBe(stored.options_chat_e1);
+  });
+
   it('starts empty and reports when the store cannot be read at all', async () => {
     const { platform } = createTestContext({ preferences: preferenceEntries({ onboarded: true }) });
     platform.keyValueStore.loadError = new Error('SecurityError');
@@ -248,7 +260,7 @@ describe('unreadable stored values', () => {
     await prefs.init();
 
     expect(prefs.getBool('onboarded')).toBeNull();
-    expect(reports.map((r) => r.reason)).toEqual(['preferences_load_failed']);
+    expect(await reasonsOf(platform)).toEqual(['preferences_load_failed']);
   });
 });
 
@@ -272,6 +284,35 @@ describe('counters and records', () => {
     const cleared = prefs.clearSleepTime('s1');
     expect(cleared.toJson()).toEqual({ storyId: 's1', sleepTime: null, chatCount: 5 });
     expect(prefs.getSleepRecord('s1').toJson()).toEqual(cleared.toJson());
+  });
+
+  it('keeps reply options in their order and clears them', async () => {
+    const { prefs, platform } = await start();
+    expect(prefs.getChatOptions('e1')).toEqual([]);
+
+    prefs.setChatOptions('e1', [
+      new ChatOptionModel({ id: 'b', title: 'Run', gems: 2, type: 'gems' }),
+      new ChatOptionModel({ id: 'a', content: 'Stay' }),
+    ]);
+    const again = await restart(platform);
+    expect(again.getChatOptions('e1').map((option) => [option.id, option.type])).toEqual([
+      ['b', 'gems'],
+      ['a', null],
+    ]);
+
+    again.clearChatOptions('e1');
+    expect(again.getChatOptions('e1')).toEqual([]);
+  });
+
+  it('reads review prompt counts with their defaults', async () => {
+    const stored = { lastShowAppReview: 1714550000000.7, lastShowInConversation: 40.9 };
+    const { prefs } = await start({ preferences: preferenceEntries({ INAPP_REVIEW_INFO: JSON.stringify(stored) }) });
+    expect(prefs.getReviewPromptInfo()?.toJson()).toEqual({
+      lengthOfConversation: 0,
+      lengthOfGenerateImage: 0,
+      lastShowAppReview: 1714550000000,
+      lastShowInConversation: 40,
+    });
   });
 
   it('removes a stored evaluation when given none', async () => {
@@ -323,6 +364,7 @@ describe('before init and failing writes', () => {
     const prefs = PreferencesService.instance;
 
     expect(() => prefs.getString('user_name')).toThrow(PreferencesNotReadyError);
+    expect(prefs.getReviewPromptInfo()).toBeNull();
     await prefs.setTotalChatCount(3);
     expect(platform.keyValueStore.calls).toEqual([]);
   });
@@ -333,7 +375,7 @@ describe('before init and failing writes', () => {
     prefs.setBool('onboarded', true);
     await prefs.setTotalChatCount(1);
     await prefs.flush();
-    expect(reports.map((r) => r.reason)).toEqual(['preference_write_failed', 'preference_write_failed']);
+    expect(await reasonsOf(platform)).toEqual(['preference_write_failed', 'preference_write_failed']);
 
     platform.keyValueStore.writeError = undefined;
     prefs.setBool('show_ask_noti', true);

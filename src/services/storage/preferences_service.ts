@@ -13,6 +13,7 @@
 // The login token and the device id are credentials: they live in the secure store, never in the plain
 // key-value store. They are loaded at start with the rest so that their reads stay synchronous.
 
+import { ChatOptionModel, ConversationSummaryModel } from '../../models/conversation_records.ts';
 import { AppDateTime } from '../../models/date_time.ts';
 import { ChatMemoryMode } from '../../models/enums.ts';
 import { EvaluationResultModel } from '../../models/evaluation_result_model.ts';
@@ -29,6 +30,7 @@ import {
 import { getPlatform } from '../../platform/index';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { SecureStore } from '../../platform/secure_store';
+import { reportError } from '../analytics/error_reports.ts';
 import { lazySingleton } from '../singletons';
 
 /** Keys whose values are credentials and therefore go to the secure store. */
@@ -85,14 +87,9 @@ export class PreferenceWriteError extends Error {
   }
 }
 
-/** How the service reports what went wrong without stopping its caller. */
-export type PreferencesErrorReporter = (error: unknown, reason: string) => void;
-
-let reportFailure: PreferencesErrorReporter = (error) => console.error(error);
-
-/** Points the service's reports at the app's error reporting (set once the telemetry is up). */
-export function setPreferencesErrorReporter(reporter: PreferencesErrorReporter): void {
-  reportFailure = reporter;
+/** What went wrong is reported as a non-fatal error; the caller carries on. */
+function reportFailure(error: unknown, reason: string): void {
+  reportError(error, null, [], reason);
 }
 
 /** The sleep bookkeeping of one story, shared by its episodes. */
@@ -131,6 +128,59 @@ export class SleepRecord extends JsonModel {
   toJson(): JsonMap {
     return { storyId: this.storyId, sleepTime: dateToJson(this.sleepTime), chatCount: this.chatCount };
   }
+}
+
+/** Bookkeeping of the in-app review prompt. */
+export interface ReviewPromptInfoFields {
+  lengthOfConversation: number;
+  lengthOfGenerateImage: number;
+  /** Time of the last prompt in milliseconds since the epoch; null before the first one. */
+  lastShowAppReview: number | null;
+  /** The total chat count at the last prompt. */
+  lastShowInConversation: number;
+}
+
+export class ReviewPromptInfo extends JsonModel implements ReviewPromptInfoFields {
+  lengthOfConversation: number;
+  lengthOfGenerateImage: number;
+  lastShowAppReview: number | null;
+  lastShowInConversation: number;
+
+  constructor(fields: Partial<ReviewPromptInfoFields> = {}) {
+    super();
+    this.lengthOfConversation = fields.lengthOfConversation ?? 0;
+    this.lengthOfGenerateImage = fields.lengthOfGenerateImage ?? 0;
+    this.lastShowAppReview = fields.lastShowAppReview ?? null;
+    this.lastShowInConversation = fields.lastShowInConversation ?? 0;
+  }
+
+  /** Counts are truncated to whole numbers and default to 0; a value that is not a number fails. */
+  static fromJson(map: JsonMap): ReviewPromptInfo {
+    return new ReviewPromptInfo({
+      lengthOfConversation: readInt(map, 'lengthOfConversation') ?? 0,
+      lengthOfGenerateImage: readInt(map, 'lengthOfGenerateImage') ?? 0,
+      lastShowAppReview: readInt(map, 'lastShowAppReview'),
+      lastShowInConversation: readInt(map, 'lastShowInConversation') ?? 0,
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      lengthOfConversation: this.lengthOfConversation,
+      lengthOfGenerateImage: this.lengthOfGenerateImage,
+      lastShowAppReview: this.lastShowAppReview,
+      lastShowInConversation: this.lastShowInConversation,
+    };
+  }
+}
+
+/** One reply option as the JSON text kept in its list. */
+function encodeChatOption(option: ChatOptionModel): string {
+  return JSON.stringify(option.toJson());
+}
+
+function decodeChatOption(text: string): ChatOptionModel {
+  return ChatOptionModel.fromJson(parseJsonMap(text));
 }
 
 interface Stores {
@@ -378,6 +428,30 @@ export class PreferencesService {
     return record;
   }
 
+  /**
+   * The reply options kept for a chat, in their order; empty when none are kept. A list holding an option
+   * that does not decode is reported and read as empty (the stored list stays until it is next written).
+   */
+  getChatOptions(id: string): ChatOptionModel[] {
+    const key = `options_chat_${id}`;
+    const texts = this.getStringList(key);
+    if (texts === null) return [];
+    try {
+      return texts.map(decodeChatOption);
+    } catch (error) {
+      this.reportUnreadable(key, JSON.stringify(texts), 'a stored reply option does not decode', error);
+      return [];
+    }
+  }
+
+  setChatOptions(id: string, options: readonly ChatOptionModel[]): void {
+    this.setStringList(`options_chat_${id}`, options.map(encodeChatOption));
+  }
+
+  clearChatOptions(id: string): void {
+    this.remove(`options_chat_${id}`);
+  }
+
   getEvaluation(episodeId: string): EvaluationResultModel | null {
     return this.readRecord(`evaluation_${episodeId}`, EvaluationResultModel.fromJson);
   }
@@ -387,6 +461,14 @@ export class PreferencesService {
     const key = `evaluation_${episodeId}`;
     if (result === null) this.remove(key);
     else this.setString(key, JSON.stringify(result.toJson()));
+  }
+
+  getChatSummary(id: string): ConversationSummaryModel | null {
+    return this.readRecord(`summary_chat_${id}`, ConversationSummaryModel.fromJson);
+  }
+
+  setChatSummary(id: string, summary: ConversationSummaryModel): void {
+    this.setString(`summary_chat_${id}`, JSON.stringify(summary.toJson()));
   }
 
   /** Absent or empty reads as no mode; "medium" and "short" are those; any other text is long. */
@@ -401,6 +483,16 @@ export class PreferencesService {
   /** Waits for the store; rejects when the mode could not be saved (the in-memory value is already set). */
   setChatMemoryMode(mode: ChatMemoryMode): Promise<void> {
     return this.writeAndWait('chat_memory_mode', mode);
+  }
+
+  /** Never fails: null when nothing readable is stored, and also before `init` has completed. */
+  getReviewPromptInfo(): ReviewPromptInfo | null {
+    if (!this.stores) return null;
+    return this.readRecord('INAPP_REVIEW_INFO', ReviewPromptInfo.fromJson);
+  }
+
+  setReviewPromptInfo(info: ReviewPromptInfo): void {
+    this.setString('INAPP_REVIEW_INFO', JSON.stringify(info.toJson()));
   }
 
   // ------------------------------------------------------------------------------------------------
