@@ -9,7 +9,10 @@ export interface TestContext {
 }
 
 export interface TestContextOptions {
-  /** Entries the key-value store holds before the app starts. */
+  /**
+   * Entries the key-value store holds before the app starts, as stored text (JSON of each value); build
+   * them from typed values with `preferenceEntries` of the preferences service.
+   */
   preferences?: Record<string, string>;
   /** Entries the secure store holds before the app starts. */
   secure?: Record<string, string>;
