@@ -328,8 +328,8 @@ export class PreferencesService {
   }
 
   getStringList(key: string): string[] | null {
-    const list = this.read(key, 'list of texts', isTextList);
-    return list === null ? null : [...list];
+    // Parsed afresh on every read, so the caller's list is its own.
+    return this.read(key, 'list of texts', isTextList);
   }
 
   setStringList(key: string, value: readonly string[]): void {
