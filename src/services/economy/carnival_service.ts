@@ -1,0 +1,40 @@
+// The seven-day event. For now this holds only what the balance updates write (the user's event points)
+// and the notifier they fire once a reward popup's values were applied; the event's days, milestones and
+// claims are added to this class by the event's own work.
+import { action, makeObservable, observable } from 'mobx';
+import { Notifier } from '../notifier';
+import { lazySingleton } from '../singletons';
+
+const getInstance = lazySingleton(() => new CarnivalService());
+
+export class CarnivalService {
+  static get instance(): CarnivalService {
+    return getInstance();
+  }
+
+  /** The user's event points as the back end last reported them. */
+  points = 0;
+
+  constructor() {
+    makeObservable(this, {
+      points: observable,
+      setPoints: action,
+    });
+  }
+
+  setPoints(points: number): void {
+    this.points = points;
+  }
+
+  /**
+   * Recomputes the missions' statuses from the activity counters, which call it on every change.
+   * There are no missions loaded yet, so there is nothing to recompute.
+   */
+  refreshMissionStatuses(): void {}
+}
+
+/** Fired after the values of a reward popup were applied, also when the popup carried no event points. */
+export const rewardAppliedNotifier = lazySingleton(
+  () => new Notifier<void>(),
+  (notifier) => notifier.dispose(),
+);
