@@ -1,0 +1,41 @@
+// Generated pictures and videos of episode chats (table "captured_image").
+import { CapturedImageModel } from '../../models/captured_image_model';
+import type { AppDatabase } from './app_database';
+
+export interface CapturedImageRepositoryBase {
+  insert(capture: CapturedImageModel): Promise<CapturedImageModel>;
+  update(capture: CapturedImageModel): Promise<CapturedImageModel>;
+  deleteById(id: string): Promise<void>;
+  findByEpisode(episodeId: string): Promise<CapturedImageModel[]>;
+  deleteByEpisode(episodeId: string): Promise<void>;
+}
+
+export class CapturedImageDao implements CapturedImageRepositoryBase {
+  constructor(private readonly database: AppDatabase) {}
+
+  /** Inserts, replacing a row with the same id; returns the same record. */
+  async insert(capture: CapturedImageModel): Promise<CapturedImageModel> {
+    await this.database.databaseService.insert('captured_image', capture.toJson());
+    return capture;
+  }
+
+  /** Rewrites the row with the record's id; returns the same record. */
+  async update(capture: CapturedImageModel): Promise<CapturedImageModel> {
+    await this.database.databaseService.updateById('captured_image', capture.toJson(), [capture.id]);
+    return capture;
+  }
+
+  async deleteById(id: string): Promise<void> {
+    await this.database.databaseService.deleteById('captured_image', id);
+  }
+
+  /** The episode's captures in table order (the order they were written). */
+  async findByEpisode(episodeId: string): Promise<CapturedImageModel[]> {
+    const rows = await this.database.databaseService.query('captured_image', 'episodeId = ?', [episodeId], 'rowid');
+    return rows.map((row) => CapturedImageModel.fromJson(row));
+  }
+
+  async deleteByEpisode(episodeId: string): Promise<void> {
+    await this.database.databaseService.delete('captured_image', 'episodeId = ?', [episodeId]);
+  }
+}

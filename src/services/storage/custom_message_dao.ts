@@ -1,0 +1,35 @@
+// Messages of custom-story chats (table "message_custom"). The chat sorts them itself after reading.
+import { CustomMessageModel } from '../../models/custom_message_model';
+import type { AppDatabase } from './app_database';
+
+export interface CustomMessageRepositoryBase {
+  getByStory(storyId: string): Promise<CustomMessageModel[]>;
+  insert(message: CustomMessageModel): Promise<CustomMessageModel>;
+  update(message: CustomMessageModel): Promise<CustomMessageModel>;
+  deleteByStory(storyId: string): Promise<void>;
+}
+
+export class CustomMessageDao implements CustomMessageRepositoryBase {
+  constructor(private readonly database: AppDatabase) {}
+
+  async getByStory(storyId: string): Promise<CustomMessageModel[]> {
+    const rows = await this.database.databaseService.query('message_custom', 'storyId = ?', [storyId]);
+    return rows.map((row) => CustomMessageModel.fromJson(row));
+  }
+
+  /** Inserts, replacing a row with the same id; returns the same message. */
+  async insert(message: CustomMessageModel): Promise<CustomMessageModel> {
+    await this.database.databaseService.insert('message_custom', message.toJson());
+    return message;
+  }
+
+  /** Rewrites the row with the message's id; returns the same message. */
+  async update(message: CustomMessageModel): Promise<CustomMessageModel> {
+    await this.database.databaseService.updateById('message_custom', message.toJson(), [message.id]);
+    return message;
+  }
+
+  async deleteByStory(storyId: string): Promise<void> {
+    await this.database.databaseService.delete('message_custom', 'storyId = ?', [storyId]);
+  }
+}
