@@ -81,3 +81,11 @@ export function isJapaneseTexts(localizations: AppLocalizations = currentTexts()
 export function isJapaneseLocale(): boolean {
   return canonicalLanguageCode(currentLocale.get()) === 'ja';
 }
+
+/** What the root view asks when it resolves the device locale against the app's languages. */
+export const appLocalizationsDelegate = Object.freeze({
+  isSupported: isSupportedLocale,
+  load: (locale: string): Promise<AppLocalizations> => Promise.resolve(lookupAppLocalizations(locale)),
+  /** The texts are constants: nothing to reload. */
+  shouldReload: (): boolean => false,
+});
