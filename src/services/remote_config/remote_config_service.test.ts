@@ -175,6 +175,19 @@ describe('start-up fetch and live updates', () => {
     expect(isAlternativeDomainEnabled()).toBe(true);
   });
 
+  it('tells the later listeners of an update when an earlier one fails, and reports that failure', async () => {
+    await fetchAndListen();
+    const later = vi.fn();
+    service().addListener(() => {
+      throw new Error('listener broke');
+    });
+    service().addListener(later);
+    context.platform.remoteConfig.emitUpdate({ gem_reset_chat: 5 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later).toHaveBeenCalledOnce();
+    expect(context.platform.crashReporter.reports.map((r) => r.error)).toEqual(['Error: listener broke']);
+  });
+
   it('only logs an error of the update subscription', async () => {
     await fetchAndListen();
     context.platform.remoteConfig.emitError(new Error('stream closed'));

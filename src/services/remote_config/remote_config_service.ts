@@ -68,7 +68,14 @@ export class RemoteConfigService {
 
   /** Adds a listener told after each live update; returns the function that removes it. */
   addListener(listener: RemoteConfigListener): () => void {
-    return this.listeners.listen(listener);
+    // One failing listener must not keep the update from the ones after it.
+    return this.listeners.listen(() => {
+      try {
+        listener();
+      } catch (error) {
+        reportError(error);
+      }
+    });
   }
 
   // Typed getters ------------------------------------------------------------------------------------
