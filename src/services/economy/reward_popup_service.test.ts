@@ -1,0 +1,152 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { EpisodeLockType } from '../../models/enums';
+import { EpisodeModel } from '../../models/episode_model';
+import { StoryListModel, StoryModel } from '../../models/story_model';
+import { createTestContext } from '../../test_support/app_context';
+import { cachePut } from '../storage/memory_cache';
+import { type RewardPopupItem, RewardPopupService, rewardPopupUnlockBorderColor } from './reward_popup_service';
+
+const api = vi.hoisted(() => ({ fetchStories: vi.fn() }));
+vi.mock('../api/http_client_service', () => ({ currentApiClient: () => api }));
+
+function story(id: string, lockStatus: EpisodeLockType, episodeIds: string[] = []): StoryModel {
+  return new StoryModel({ id, lockStatus, episodes: episodeIds.map((e) => new EpisodeModel({ id: e, storyId: id })) });
+}
+
+/** A short description of an item: its kind and its amount or the id of its story or episode. */
+function describeItem(item: RewardPopupItem): string {
+  if (item.kind === 'story') return `story ${item.story.id}`;
+  if (item.kind === 'episode') return `episode ${item.episode.id}`;
+  return `${item.kind} ${item.amount}`;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  createTestContext();
+});
+
+describe('RewardPopupService.show', () => {
+  beforeEach(() => {
+    cachePut('stories', [
+      story('s1', EpisodeLockType.unlocked, ['e1', 'e2']),
+      story('s2', EpisodeLockType.partial, ['e3']),
+      story('s3', EpisodeLockType.lock, ['e4']),
+    ]);
+  });
+
+  it('lists points, stories, episodes, gems, tickets, golden gems and blue tickets, skipping what is not a gain', async () => {
+    const popup = RewardPopupService.instance;
+
+    await popup.show(
+      {
+        blueTickets: -1,
+        goldenGems: 3,
+        tickets: 0,
+        gems: 50,
+        episodeIds: ['e3', 'nope', 'e1'],
+        storyIds: ['s2', 'missing', 's1'],
+        carnivalPoints: 2,
+      },
+      () => {},
+    );
+
+    expect(popup.items.map(describeItem)).toEqual([
+      'points 2',
+      'story s2',
+      'story s1',
+      'episode e3',
+      'episode e1',
+      'gems 50',
+      'goldenGems 3',
+    ]);
+    for (const item of popup.items) {
+      if (item.kind === 'story' || item.kind === 'episode') {
+        expect([item.innerBorderColor, item.showName]).toEqual([rewardPopupUnlockBorderColor, true]);
+      }
+    }
+    expect(popup.showing).toBe(true);
+    expect(api.fetchStories).not.toHaveBeenCalled();
+  });
+
+  it('an empty record gives a popup without items', async () => {
+    await RewardPopupService.instance.show({}, () => {});
+    expect(RewardPopupService.instance.items).toEqual([]);
+    expect(RewardPopupService.instance.showing).toBe(true);
+  });
+
+  it.each([
+    { ids: ['s3'], refreshes: 1 },
+    { ids: ['s1', 's2'], refreshes: 0 },
+  ])('stories $ids still locked in the catalogue refresh it $refreshes time(s)', async ({ ids, refreshes }) => {
+    api.fetchStories.mockResolvedValue(new StoryListModel([]));
+
+    await RewardPopupService.instance.show({ storyIds: ids }, () => {});
+
+    expect(api.fetchStories).toHaveBeenCalledTimes(refreshes);
+  });
+});
+
+describe('RewardPopupService close and replacement', () => {
+  it('runs the apply step once on close; a second tap does nothing', async () => {
+    const popup = RewardPopupService.instance;
+    const applied = vi.fn();
+    await popup.show({ gems: 5 }, applied);
+
+    popup.close();
+    popup.close();
+
+    expect(applied).toHaveBeenCalledTimes(1);
+    expect(popup.showing).toBe(false);
+  });
+
+  it('a show while the popup is up replaces its items and apply step and notifies again', async () => {
+    const popup = RewardPopupService.instance;
+    const updates: string[][] = [];
+    popup.updates.listen((items) => updates.push(items.map(describeItem)));
+    const first = vi.fn();
+    const second = vi.fn();
+
+    await popup.show({ gems: 5 }, first);
+    await popup.show({ gems: 5 }, second);
+    popup.close();
+
+    expect(updates).toEqual([['gems 5'], ['gems 5']]);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('a show whose look-ups end after a newer show does not overwrite the newer items', async () => {
+    const popup = RewardPopupService.instance;
+    const reply = deferred<StoryListModel>();
+    api.fetchStories.mockReturnValue(reply.promise);
+    const older = vi.fn();
+    const newer = vi.fn();
+
+    const olderShow = popup.show({ storyIds: ['s1'], gems: 99 }, older);
+    await popup.show({ tickets: 2 }, newer);
+    reply.resolve(new StoryListModel([story('s1', EpisodeLockType.unlocked)]));
+    await olderShow;
+    popup.close();
+
+    expect(popup.items.map(describeItem)).toEqual(['tickets 2']);
+    expect(older).not.toHaveBeenCalled();
+    expect(newer).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing look-up shows nothing and keeps the earlier items', async () => {
+    const popup = RewardPopupService.instance;
+    api.fetchStories.mockRejectedValue(new Error('offline'));
+
+    await expect(popup.show({ episodeIds: ['e1'] }, vi.fn())).rejects.toThrow('offline');
+
+    expect(popup.showing).toBe(false);
+    expect(popup.items).toEqual([]);
+  });
+});
