@@ -2,30 +2,174 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { newsOf, type ServerContext, type Settings, setUser, userOf } from './context.ts';
+import { verifyToken } from './jwt.ts';
+import { registerAccountRoutes } from './routes/account.ts';
+import { registerCarnivalRoutes } from './routes/carnival.ts';
+import { registerConversationRoutes } from './routes/conversations.ts';
+import { registerCustomStoryRoutes } from './routes/custom_stories.ts';
+import { registerEconomyRoutes } from './routes/economy.ts';
+import { registerMediaRoutes } from './routes/media.ts';
+import { registerReportRoutes } from './routes/reports.ts';
+import { registerStoryRoutes } from './routes/stories.ts';
+import { Store } from './state.ts';
+import { HttpError } from './validate.ts';
+
+/** Development default; set DEVSERVER_JWT_SECRET (or the jwtSecret option) to use another. */
+export const DEFAULT_JWT_SECRET = 'local-stand-in-secret-change-me';
+const THIRTY_DAYS = 30 * 24 * 60 * 60;
+const here = dirname(fileURLToPath(import.meta.url));
 
 export interface DevServerOptions {
   port?: number;
   host?: string;
   /** Folder of the built app; defaults to dist/ beside this folder. */
   distDir?: string;
+  /** Secret of the HS256 tokens; defaults to DEVSERVER_JWT_SECRET or the development default. */
+  jwtSecret?: string;
+  /** Origin used in media addresses of replies; defaults to the address the server listens on. */
+  publicUrl?: string;
+  /** Receives one line per request; nothing is logged when absent or false. */
+  logger?: ((line: string) => void) | false;
+  /** Clock of the stand-in (tests fix it to check daily limits and token expiry). */
+  now?: () => Date;
+  /** Polls after which a picture or video generation is complete (2 by default). */
+  generationPolls?: number;
+  /** A store to start from instead of an empty one (tests inspect it). */
+  seed?: Store;
 }
 
 export interface RunningDevServer {
   app: FastifyInstance;
   url: string;
+  /** The in-memory state: users, their balances and progress, received content reports. */
+  store: Store;
   close(): Promise<void>;
 }
 
-export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
-  const app = Fastify({ logger: false });
-  const distDir = options.distDir ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
-  if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir });
+// Registration and login are the only API calls that need no token.
+const PUBLIC_API = new Set(['POST /api/v1/devices', 'POST /api/v1/login/with_device']);
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply.code(statusCode).type('application/json').send({ message, statusCode });
+}
+
+/** An empty body reads as no body; anything else must be JSON, whatever content type the client named. */
+function parseJson(_request: FastifyRequest, body: string, done: (error: Error | null, value?: unknown) => void): void {
+  if (body.trim() === '') {
+    done(null, undefined);
+    return;
   }
-  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  try {
+    done(null, JSON.parse(body));
+  } catch {
+    done(new HttpError(400, 'Body is not valid JSON'));
+  }
+}
+
+function formatHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
+  const now = options.now ?? (() => new Date());
+  const store = options.seed ?? new Store(now());
+  const settings: Settings = {
+    jwtSecret: options.jwtSecret ?? process.env.DEVSERVER_JWT_SECRET ?? DEFAULT_JWT_SECRET,
+    tokenLifetimeSeconds: THIRTY_DAYS,
+    generationPolls: options.generationPolls ?? 2,
+  };
+  let origin = options.publicUrl ?? '';
+  const ctx: ServerContext = { store, settings, now, media: (path) => `${origin}${path}` };
+  const log = options.logger || undefined;
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, parseJson);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (!path.startsWith('/api/') || PUBLIC_API.has(`${request.method} ${path}`)) return;
+    const header = request.headers.authorization;
+    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+    const claims = token ? verifyToken(token, settings.jwtSecret, now()) : null;
+    if (!claims) return sendError(reply, 401, 'Unauthorized');
+    // The state lives in memory only: a token this secret signed stays good across a restart, with a fresh user.
+    const user = store.users.get(claims.sub) ?? store.createUser(now(), claims.sub);
+    setUser(request, user);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const user = userOf(request);
+    if (!user) return payload;
+    const { balances } = user;
+    reply.header('X-Gems-Balance', String(balances.gems));
+    reply.header('X-Tickets-Balance', String(balances.tickets));
+    reply.header('X-Golden-Gems-Balance', String(balances.goldenGems));
+    reply.header('X-Blue-Tickets-Balance', String(balances.blueTickets));
+    reply.header('X-Piggy-Bank-Balance', String(user.piggyBankGems));
+    const news = newsOf(request);
+    if (news.storyIds.length > 0) reply.header('X-Story-Ids', news.storyIds.join(','));
+    if (news.episodeIds.length > 0) reply.header('X-Episode-Ids', news.episodeIds.join(','));
+    if (news.carnivalPointsChanged) reply.header('X-Carnival-Points', String(user.carnivalPoints));
+    return payload;
+  });
+
+  if (log) {
+    app.addHook('onResponse', async (request, reply) => {
+      // Path only: queries and bodies may carry secrets, and headers carry the token.
+      log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+    const statusCode = error.statusCode ?? 500;
+    if (statusCode >= 500) {
+      log?.(`error: ${error.message}`);
+      return sendError(reply, 500, 'Internal Server Error');
+    }
+    return sendError(reply, statusCode, error.message);
+  });
+
+  const distDir = options.distDir ?? join(here, '..', 'dist');
+  const hasDist = existsSync(join(distDir, 'index.html'));
+  if (hasDist) {
+    await app.register(fastifyStatic, { root: distDir, wildcard: false });
+  }
+  await app.register(fastifyStatic, {
+    root: join(here, 'media'),
+    prefix: '/media/',
+    decorateReply: !hasDist,
+  });
+
+  registerAccountRoutes(app, ctx);
+  registerStoryRoutes(app, ctx);
+  registerConversationRoutes(app, ctx);
+  registerMediaRoutes(app, ctx);
+  registerCustomStoryRoutes(app, ctx);
+  registerEconomyRoutes(app, ctx);
+  registerCarnivalRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const isAppPage = request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/media/');
+    // The app routes in the browser, so any page address it shows must load the app again.
+    if (hasDist && isAppPage) return reply.type('text/html').sendFile('index.html');
+    return sendError(reply, 404, 'Not Found');
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  const url = `http://${options.host ?? '127.0.0.1'}:${port}`;
-  return { app, url, close: () => app.close() };
+  const url = `http://${formatHost(host)}:${port}`;
+  if (!origin) origin = url;
+  return { app, url, store, close: () => app.close() };
 }

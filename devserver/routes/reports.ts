@@ -1,0 +1,27 @@
+// Receiver of content reports, standing in for the chat-service webhook that the app posts reports to.
+// It is outside the API: no token, no balance headers, and the body is kept in memory, never logged.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { badRequest, expectList, expectShape } from '../validate.ts';
+
+export const REPORT_WEBHOOK_PATH = '/webhooks/reports';
+
+export function registerReportRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post(REPORT_WEBHOOK_PATH, async (request, reply) => {
+    const body = expectShape(request.body, { embeds: 'array' });
+    const embeds = expectList(body.embeds, { description: 'string', fields: 'array' }, 'body.embeds');
+    if (embeds.length === 0) throw badRequest('body.embeds must not be empty');
+    embeds.forEach((embed, index) => {
+      const fields = expectList(embed.fields, { name: 'string' }, `body.embeds[${index}].fields`);
+      fields.forEach((field, position) => {
+        const value = field.value;
+        if (value !== null && value !== undefined && typeof value !== 'string') {
+          throw badRequest(`body.embeds[${index}].fields[${position}].value must be a text or null`);
+        }
+      });
+    });
+    ctx.store.reports.push({ receivedAt: ctx.now().toISOString(), body });
+    return reply.code(204).send();
+  });
+}
