@@ -320,9 +320,10 @@ describe('ApiClient against the stand-in back end', () => {
 
   it('posts a content report to the webhook address', async () => {
     const webhook = `${server.url}/webhooks/reports`;
-    await client.postReport(webhook, {
-      embeds: [{ description: 'Reported message', fields: [{ name: 'Reason', value: 'Spam' }] }],
-    });
+    await client.postReport(
+      { embeds: [{ description: 'Reported message', fields: [{ name: 'Reason', value: 'Spam' }] }] },
+      webhook,
+    );
     expect(server.store.reports.length).toBe(1);
   });
 });

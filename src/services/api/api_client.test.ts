@@ -31,6 +31,8 @@ function clientWith(...replies: CannedReply[]): { client: ApiClient; sent: SentR
   const sent: SentRequest[] = [];
   const http = axios.create({
     baseURL,
+    // As the app's back-end clients are configured.
+    responseType: 'json',
     adapter: async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(config.headers.toJSON())) {
@@ -242,14 +244,14 @@ describe('ApiClient requests', () => {
 
   it('sends a report to the full webhook address, not under the base address', async () => {
     const { client, sent } = clientWith({ data: 'ok' });
-    await expect(client.postReport('https://hooks.example.test/report/1', { content: 'x' })).resolves.toBe('ok');
+    await expect(client.postReport({ content: 'x' }, 'https://hooks.example.test/report/1')).resolves.toBe('ok');
     expect(sent[0].url).toBe('https://hooks.example.test/report/1');
     expect(sent[0].body).toEqual({ content: 'x' });
   });
 
   it.each(['', '/report', 'ftp://hooks.example.test/report'])('refuses the report address %j', async (address) => {
     const { client, sent } = clientWith();
-    await expect(client.postReport(address, {})).rejects.toBeInstanceOf(RequestRefusedError);
+    await expect(client.postReport({}, address)).rejects.toBeInstanceOf(RequestRefusedError);
     expect(sent).toHaveLength(0);
   });
 });

@@ -4,6 +4,7 @@
 // an unreadable reply (ReplyDecodeError) or a refused request (RequestRefusedError) reaches the caller.
 
 import type { AxiosInstance } from 'axios';
+import { reportWebhookUrl } from '../../configs/app_config.ts';
 import { BalanceModel } from '../../models/balance_model.ts';
 import {
   CapturePromptModel,
@@ -475,9 +476,10 @@ export class ApiClient {
   /**
    * Posts a content report to the chat-service webhook, a full address outside the back end (the
    * request interceptor keeps the login headers away from it). An address that is not an absolute
-   * http(s) address is refused: a relative one would send the report, with credentials, to the back end.
+   * http(s) address, the empty default included, is refused: a relative one would send the report, with
+   * the login headers, to the back end.
    */
-  async postReport(webhookUrl: string, body: JsonMap): Promise<unknown> {
+  async postReport(body: JsonMap, webhookUrl: string = reportWebhookUrl): Promise<unknown> {
     const operation = 'postReport';
     let address: URL;
     try {
