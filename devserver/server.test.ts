@@ -1,0 +1,409 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { signToken } from './jwt.ts';
+import { REPORT_WEBHOOK_PATH } from './routes/reports.ts';
+import { type DevServerOptions, type RunningDevServer, startDevServer } from './server.ts';
+
+const SECRET = 'test-secret';
+const running: RunningDevServer[] = [];
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((server) => server.close()));
+});
+
+interface Reply {
+  status: number;
+  headers: Headers;
+  body: unknown;
+}
+
+async function start(options: DevServerOptions = {}) {
+  const server = await startDevServer({ port: 0, jwtSecret: SECRET, distDir: '/nonexistent', ...options });
+  running.push(server);
+  const call = async (method: string, path: string, body?: unknown, token?: string): Promise<Reply> => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const response = await fetch(server.url + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: response.status, headers: response.headers, body: parsed };
+  };
+  const login = async (): Promise<string> => {
+    const device = await call('POST', '/api/v1/devices', {
+      manufactureDeviceId: 'android-id',
+      type: 'mobile',
+      model: 'Pixel 7',
+      operatingSystem: 'ANDROID',
+      osVersion: '14',
+      name: 'Google Pixel 7',
+    });
+    const { id } = device.body as { id: string };
+    const reply = await call('POST', '/api/v1/login/with_device', { deviceId: id, region: 'US', lang: 'en' });
+    return (reply.body as { accessToken: string }).accessToken;
+  };
+  return { server, call, login };
+}
+
+const balanceHeaders = (reply: Reply) => ({
+  gems: reply.headers.get('x-gems-balance'),
+  tickets: reply.headers.get('x-tickets-balance'),
+  goldenGems: reply.headers.get('x-golden-gems-balance'),
+  blueTickets: reply.headers.get('x-blue-tickets-balance'),
+  piggyBank: reply.headers.get('x-piggy-bank-balance'),
+});
+
+const userMessage = (content: string, id = crypto.randomUUID()) => ({
+  id,
+  role: 'user',
+  content,
+  createdAt: '2024-05-01T08:30:00.000Z',
+  updatedAt: '2024-05-01T08:30:00.000Z',
+  episodeId: 'ep_lighthouse_1',
+  capturedImageIds: null,
+});
+
+describe('tokens', () => {
+  it('issues an HS256 token valid for 30 days that opens authorised endpoints, whose replies carry the balances', async () => {
+    const { call, login } = await start();
+    const token = await login();
+    const [header, payload] = token
+      .split('.')
+      .slice(0, 2)
+      .map((part) => JSON.parse(Buffer.from(part, 'base64url').toString()));
+    expect(header.alg).toBe('HS256');
+    expect(payload.exp - payload.iat).toBe(30 * 24 * 60 * 60);
+
+    const reply = await call('GET', '/api/v1/balance', undefined, token);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ gems: 300, hints: 3, refills: 1, tickets: 5, goldenGems: 20, blueTickets: 1 });
+    expect(balanceHeaders(reply)).toEqual({
+      gems: '300',
+      tickets: '5',
+      goldenGems: '20',
+      blueTickets: '1',
+      piggyBank: '0',
+    });
+  });
+
+  const now = new Date('2024-05-01T00:00:00Z');
+  it.each([
+    ['no token', undefined],
+    ['a token that is not a JWT', 'not-a-token'],
+    ['a token signed with another secret', signToken('someone', 'other-secret', now, 3600)],
+    ['an expired token', signToken('someone', SECRET, new Date('2020-01-01T00:00:00Z'), 3600)],
+  ])('answers 401 with a JSON body for %s', async (_name, token) => {
+    const { call } = await start();
+    const reply = await call('GET', '/api/v1/profile', undefined, token);
+    expect(reply.status).toBe(401);
+    expect(reply.body).toEqual({ message: 'Unauthorized', statusCode: 401 });
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    ['text that is not JSON', 'POST', '/api/v1/transaction_sources/tickets', '{"sourceType": '],
+    ['a list instead of an object', 'POST', '/api/v1/transaction_sources/tickets', '[]'],
+    ['a missing required key', 'POST', '/api/v1/rewards/reward_notification/claim', {}],
+    ['a number where a text belongs', 'PUT', '/api/v1/profile', { fullName: 42 }],
+    ['a code outside its table', 'PUT', '/api/v1/profile', { gender: 'robot' }],
+    ['messages that are not a list', 'POST', '/api/v1/conversations/ep_lighthouse_1/continuations', { messages: 'hi' }],
+    [
+      'a message with an unknown role',
+      'POST',
+      '/api/v1/conversations/ep_lighthouse_1/continuations',
+      {
+        messages: [{ ...userMessage('hi'), role: 'narrator' }],
+      },
+    ],
+    [
+      'too many characters',
+      'POST',
+      '/api/v1/my_stories/plot_and_open_turns',
+      {
+        characterIds: ['char_mara', 'char_tobin', 'char_rook', 'char_vivi'],
+      },
+    ],
+  ])('refuses %s with 400, a JSON body and the balance headers', async (_name, method, path, body) => {
+    const { call, login } = await start();
+    const token = await login();
+    const reply = await call(method, path, body, token);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ message: expect.any(String), statusCode: 400 });
+    expect(balanceHeaders(reply).gems).toBe('300');
+  });
+});
+
+describe('balances', () => {
+  it('refuses spending more than held with 400 and changes nothing', async () => {
+    const { call, login } = await start();
+    const token = await login();
+    expect((await call('POST', '/api/v1/stories/story_court/unlock', undefined, token)).status).toBe(200);
+
+    const refused = await call('POST', '/api/v1/stories/story_academy/unlock', undefined, token);
+    expect(refused.status).toBe(400);
+    expect(refused.body).toEqual({ message: 'Not enough gems', statusCode: 400 });
+    expect(balanceHeaders(refused).gems).toBe('100');
+    const stories = await call('GET', '/api/v3/stories', undefined, token);
+    const academy = (stories.body as { stories: { id: string; lockStatus: string }[] }).stories.find(
+      (story) => story.id === 'story_academy',
+    );
+    expect(academy?.lockStatus).toBe('partial');
+    expect((await call('GET', '/api/v1/balance', undefined, token)).body).toMatchObject({ gems: 100 });
+  });
+
+  it('lets tickets run down to 0 and no further', async () => {
+    const { call, login } = await start();
+    const token = await login();
+    const skip = () => call('POST', '/api/v1/transaction_sources/tickets', { sourceType: 'REWARD_SKIP' }, token);
+    for (let index = 0; index < 5; index++) expect((await skip()).status).toBe(200);
+    const refused = await skip();
+    expect(refused.status).toBe(400);
+    expect(balanceHeaders(refused).tickets).toBe('0');
+  });
+
+  it('announces what an unlock opened in the id headers, and only then', async () => {
+    const { call, login } = await start();
+    const token = await login();
+    const unlock = await call('POST', '/api/v2/stories/story_neon/episodes/ep_neon_2/unlock', undefined, token);
+    expect(unlock.status).toBe(200);
+    expect(unlock.body).toMatchObject({ userEpisode: { episodeId: 'ep_neon_2', lockStatus: 'unlocked' } });
+    expect(unlock.headers.get('x-episode-ids')).toBe('ep_neon_2');
+    expect(balanceHeaders(unlock).gems).toBe('270');
+    const next = await call('GET', '/api/v1/balance', undefined, token);
+    expect(next.headers.get('x-episode-ids')).toBeNull();
+    expect(next.headers.get('x-story-ids')).toBeNull();
+  });
+});
+
+describe('reward claims', () => {
+  it.each([
+    ['the notification reward', 'reward_notification'],
+    ['the daily golden-gem pack', 'reward_golden_free'],
+  ])('pays %s once and then refuses it', async (_name, rewardId) => {
+    const { call, login } = await start();
+    const token = await login();
+    const first = await call('POST', `/api/v1/rewards/${rewardId}/claim`, { sourceId: rewardId }, token);
+    expect(first.status).toBe(200);
+    const second = await call('POST', `/api/v1/rewards/${rewardId}/claim`, { sourceId: rewardId }, token);
+    expect(second.status).toBe(400);
+    expect(balanceHeaders(second)).toEqual(balanceHeaders(first));
+    const rewards = (await call('GET', '/api/v1/rewards', undefined, token)).body as {
+      rewards: { id: string; claimable: boolean }[];
+    };
+    expect(rewards.rewards.find((item) => item.id === rewardId)?.claimable).toBe(false);
+  });
+
+  it('opens the daily pack again on the next day', async () => {
+    let now = new Date('2024-05-01T10:00:00Z');
+    const { call, login } = await start({ now: () => now });
+    const token = await login();
+    const claim = () => call('POST', '/api/v1/rewards/reward_blue_free/claim', { sourceId: 'x' }, token);
+    expect((await claim()).status).toBe(200);
+    expect((await claim()).status).toBe(400);
+    now = new Date('2024-05-02T00:00:01Z');
+    const next = await claim();
+    expect(next.status).toBe(200);
+    expect(balanceHeaders(next).blueTickets).toBe('3');
+  });
+
+  it('pays the goal reward only after the evaluation found the goal reached, once per episode', async () => {
+    const { call, login } = await start();
+    const token = await login();
+    const claim = () => call('POST', '/api/v1/rewards/reward_goal/claim', { sourceId: 'ep_lighthouse_1' }, token);
+    expect((await claim()).status).toBe(400);
+    const evaluation = await call(
+      'POST',
+      '/api/v1/stories/story_lighthouse/episodes/ep_lighthouse_1/evaluation',
+      { messages: [userMessage('Please let me stay the night')], summary: null, continuationType: null },
+      token,
+    );
+    expect(evaluation.body).toMatchObject({
+      evaluation: { goalArchived: true, score: { finalScore: expect.any(Number) } },
+    });
+    expect((await claim()).status).toBe(200);
+    expect((await claim()).status).toBe(400);
+  });
+
+  it('pays a chat reward again only after more chatting', async () => {
+    const { call, login } = await start();
+    const token = await login();
+    const send = () =>
+      call(
+        'POST',
+        '/api/v1/conversations/ep_lighthouse_1/continuations',
+        { messages: [userMessage('Hello')], summary: '', continuationType: null },
+        token,
+      );
+    const claim = () => call('POST', '/api/v1/rewards/reward_chat10/claim', { sourceId: 'ep_lighthouse_1' }, token);
+    expect((await claim()).status).toBe(400);
+    await send();
+    expect((await claim()).status).toBe(200);
+    expect((await claim()).status).toBe(400);
+    await send();
+    expect((await claim()).status).toBe(200);
+  });
+});
+
+describe('chat', () => {
+  const chat = async () => {
+    const { call, login } = await start();
+    const token = await login();
+    const replies: { message: { content: string; role: string }; options: { type: string; gems: number }[] | null }[] =
+      [];
+    for (const text of ['Hello there', 'Who lit the lamp?', 'I came for the storm']) {
+      const reply = await call(
+        'POST',
+        '/api/v1/conversations/ep_lighthouse_1/continuations',
+        { messages: [userMessage(text)], summary: '', continuationType: null },
+        token,
+      );
+      replies.push(reply.body as (typeof replies)[number]);
+    }
+    return replies;
+  };
+
+  it('answers deterministically with narration between asterisks and speech in quotes, and options now and then', async () => {
+    const first = await chat();
+    const second = await chat();
+    expect(first.map((reply) => reply.message.content)).toEqual(second.map((reply) => reply.message.content));
+    for (const reply of first) {
+      expect(reply.message.role).toBe('assistant');
+      expect(reply.message.content).toMatch(/^\*[^*]+\* "[^"]+"/);
+    }
+    expect(first[0].message.content).toContain('Hello there');
+    expect(first.slice(0, 2).map((reply) => reply.options)).toEqual([null, null]);
+    expect(first[2].options?.map((option) => option.type)).toEqual([
+      'FREE_OPTION',
+      'FREE_OPTION',
+      'GEMS_OPTION',
+      'USER_INPUT_OPTION',
+    ]);
+  });
+
+  it('charges a gem option at its offered price and forgets the options once one is chosen', async () => {
+    const { call, login } = await start();
+    const token = await login();
+    let options: { id: string; type: string; gems: number }[] = [];
+    for (let index = 0; index < 3; index++) {
+      const reply = await call(
+        'POST',
+        '/api/v1/conversations/ep_lighthouse_1/continuations',
+        { messages: [userMessage(`line ${index}`)], summary: '', continuationType: null },
+        token,
+      );
+      options = (reply.body as { options: typeof options | null }).options ?? [];
+    }
+    const gemOption = options.find((option) => option.type === 'GEMS_OPTION');
+    if (!gemOption) throw new Error('no gem option offered');
+    const path = `/api/v1/conversations/ep_lighthouse_1/options/${gemOption.id}/selection`;
+    const chosen = await call('POST', path, { ...gemOption, gems: 0 }, token);
+    expect(chosen.status).toBe(200);
+    expect(balanceHeaders(chosen).gems).toBe(String(300 - gemOption.gems));
+    expect((await call('POST', path, gemOption, token)).status).toBe(404);
+  });
+
+  it('refuses to chat in a locked episode', async () => {
+    const { call, login } = await start();
+    const token = await login();
+    const reply = await call(
+      'POST',
+      '/api/v1/conversations/ep_court_1/continuations',
+      { messages: [userMessage('hi')], summary: '', continuationType: null },
+      token,
+    );
+    expect(reply.status).toBe(403);
+  });
+});
+
+describe('generation', () => {
+  it('completes a picture after the set number of polls and serves the picture itself', async () => {
+    const { server, call, login } = await start({ generationPolls: 2 });
+    const token = await login();
+    const created = await call('POST', '/api/v1/capture_episodes/ep_lighthouse_1/images', undefined, token);
+    const { image } = created.body as { image: { id: string; statusGeneration: string } };
+    expect(image.statusGeneration).not.toBe('COMPLETED');
+    const poll = () => call('GET', `/api/v1/capture_episodes/ep_lighthouse_1/images/${image.id}`, undefined, token);
+    expect(((await poll()).body as { image: { statusGeneration: string } }).image.statusGeneration).not.toBe(
+      'COMPLETED',
+    );
+    const done = (await poll()).body as { image: { statusGeneration: string; url: string } };
+    expect(done.image.statusGeneration).toBe('COMPLETED');
+    expect(done.image.url.startsWith(`${server.url}/media/`)).toBe(true);
+    const picture = await fetch(done.image.url);
+    expect(picture.status).toBe(200);
+    expect(await picture.text()).toContain('<svg');
+  });
+
+  it('takes the free generation first, then tickets, and refuses a video without enough tickets', async () => {
+    const { call, login } = await start();
+    const token = await login();
+    const prompt = await call('POST', '/api/v1/image_capture_episodes/ep_lighthouse_1/gen_prompt', undefined, token);
+    expect(prompt.body).toMatchObject({ isFree: true, title: expect.any(String) });
+    const free = await call('POST', '/api/v1/capture_episodes/ep_lighthouse_1/images', undefined, token);
+    expect(balanceHeaders(free).tickets).toBe('5');
+    const video = () =>
+      call('POST', '/api/v1/capture_episodes/ep_lighthouse_1/videos', { url: 'http://127.0.0.1/a.svg' }, token);
+    expect(balanceHeaders(await video()).tickets).toBe('2');
+    const refused = await video();
+    expect(refused.status).toBe(400);
+    expect(balanceHeaders(refused).tickets).toBe('2');
+  });
+});
+
+describe('serving', () => {
+  it('serves index.html for unknown app pages and JSON 404s for unknown API paths', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    try {
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
+      const { call, login } = await start({ distDir: dist });
+      const page = await call('GET', '/conversation/deep/link');
+      expect(page.status).toBe(200);
+      expect(page.body).toContain('id="root"');
+      const token = await login();
+      const missing = await call('GET', '/api/v1/no_such_endpoint', undefined, token);
+      expect(missing).toMatchObject({ status: 404, body: { message: 'Not Found', statusCode: 404 } });
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('logs one line per request with method, path, status and time, without tokens or queries', async () => {
+    const lines: string[] = [];
+    const { call, login } = await start({ logger: (line) => lines.push(line) });
+    const token = await login();
+    lines.length = 0;
+    await call('GET', '/api/v3/stories?sortField=createdAt&secret=abc', undefined, token);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^GET \/api\/v3\/stories 200 \d+\.\dms$/);
+    expect(lines.join('\n')).not.toContain(token);
+  });
+
+  it('receives content reports outside the API and refuses malformed ones', async () => {
+    const { server, call } = await start();
+    const report = {
+      embeds: [
+        {
+          description: 'A user reported content',
+          fields: [
+            { name: 'id', value: null },
+            { name: 'message', value: 'm1' },
+          ],
+        },
+      ],
+    };
+    expect((await call('POST', REPORT_WEBHOOK_PATH, report)).status).toBe(204);
+    expect((await call('POST', REPORT_WEBHOOK_PATH, { embeds: [{ fields: 'x' }] })).status).toBe(400);
+    expect(server.store.reports.map((item) => item.body)).toEqual([report]);
+  });
+});
