@@ -7,7 +7,7 @@ import { PiggyBankService } from '../economy/piggy_bank_service';
 import { cachePut } from '../storage/memory_cache';
 import { PreferencesService } from '../storage/preferences_service';
 import { apiErrorMessage } from './api_errors';
-import { currentApiClient, HttpClientService } from './http_client_service';
+import { AppHttpOverrides, currentApiClient, HttpClientService } from './http_client_service';
 
 const loginHeaders = [
   'Authorization',
@@ -81,6 +81,12 @@ describe('request headers', () => {
     });
     // A browser refuses a page's User-Agent; only the platform's network stack sends it.
     expect(adapter.lastHeader('User-Agent')).toBeUndefined();
+    expect(PreferencesService.instance.getString('adjust_ad_id')).toBe('adid-1');
+
+    // The identifier is kept once per run, whatever the attribution service answers later.
+    context.platform.attribution.deviceId = 'adid-2';
+    await HttpClientService.instance.defaultClient.get('/api/v1/balance');
+    expect(adapter.lastHeader('X-Ad-Id')).toBe('adid-2');
     expect(PreferencesService.instance.getString('adjust_ad_id')).toBe('adid-1');
   });
 
@@ -252,5 +258,20 @@ describe('currentApiClient', () => {
     expect(adapter.requests).toHaveLength(0);
     context.platform.remoteConfig.set({ use_alternative_domain: 'false' });
     expect(currentApiClient()).toBe(first);
+  });
+});
+
+describe('AppHttpOverrides', () => {
+  it('limits connections per host and rejects a bad certificate with a report', async () => {
+    await start();
+    AppHttpOverrides.install();
+    const [policy] = context.platform.httpOverrides.policies;
+    expect(policy.maxConnectionsPerHost).toBe(32);
+    expect(policy.onBadCertificate('api.example.com', 443)).toBe(false);
+    await vi.waitFor(() =>
+      expect(context.platform.crashReporter.reports).toMatchObject([
+        { error: 'bad_certificate', reason: '{"host":"api.example.com","port":443}', fatal: false },
+      ]),
+    );
   });
 });

@@ -116,13 +116,9 @@ export const AppHttpOverrides = {
     getPlatform().httpOverrides.install({
       maxConnectionsPerHost,
       onBadCertificate: (host, port) => {
-        reportError(new Error('bad_certificate'), new Error().stack ?? '', [], jsonReason({ host, port }));
+        reportError('bad_certificate', new Error().stack, [], JSON.stringify({ host, port }));
         return false;
       },
     });
   },
 };
-
-function jsonReason(value: Record<string, string | number>): string {
-  return JSON.stringify(value);
-}
