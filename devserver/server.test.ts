@@ -407,3 +407,119 @@ describe('serving', () => {
     expect(server.store.reports.map((item) => item.body)).toEqual([report]);
   });
 });
+
+describe('catalogue walk', () => {
+  it('answers every endpoint of the catalogue with a 2xx JSON reply for a new user', async () => {
+    const { call, login } = await start({ generationPolls: 1 });
+    const token = await login();
+    const ok = async (method: string, path: string, body?: unknown) => {
+      const reply = await call(method, path, body, token);
+      expect({ path, status: reply.status }).toEqual({ path, status: expect.toSatisfy((code: number) => code < 300) });
+      expect(reply.headers.get('content-type')).toContain('application/json');
+      return reply.body as Record<string, unknown> & unknown[];
+    };
+    const chatBody = { messages: [userMessage('Hello')], summary: '', continuationType: null };
+    await ok('GET', '/api/v1/profile');
+    await ok('PUT', '/api/v1/profile', {
+      fullName: 'Ann',
+      gender: 'female',
+      ageRangeType: 'AGE_25_34',
+      onboardedV2: true,
+    });
+    await ok('GET', '/api/v1/settings/age_ranges');
+    await ok('POST', '/api/v1/user_providers/google/link_preview', { idToken: 'google-token' });
+    await ok('POST', '/api/v1/user_providers/google', { idToken: 'google-token' });
+    await ok('POST', '/api/v1/notification_registrations', { token: 'push-token', provider: 'firebase' });
+    await ok('POST', '/api/v1/user_activities/record', { type: 'LOGIN' });
+    await ok('GET', '/api/v1/user_activities');
+    await ok('GET', '/api/v3/stories?sortField=createdAt&sortOrder=desc');
+    await ok('GET', '/api/v1/stories/story_lighthouse/episodes');
+    await ok('GET', '/api/v1/tags');
+    await ok('GET', '/api/v1/characters');
+    await ok('POST', '/api/v2/stories/story_neon/episodes/ep_neon_2/unlock');
+    await ok('POST', '/api/v1/stories/story_cafe/unlock');
+    for (let index = 0; index < 3; index++)
+      await ok('POST', '/api/v1/conversations/ep_lighthouse_1/continuations', chatBody);
+    const history = await ok('GET', '/api/v1/episodes/ep_lighthouse_1/messages');
+    expect((history.messages as unknown[]).length).toBe(4);
+    const options = (await ok('POST', '/api/v1/conversations/ep_lighthouse_1/continuations', chatBody)).options;
+    expect(options).toBeNull();
+    await ok('POST', '/api/v1/conversations/ep_lighthouse_1/summarization', {
+      messages: chatBody.messages,
+      previousSummary: null,
+    });
+    await ok('POST', '/api/v1/stories/story_lighthouse/episodes/ep_lighthouse_1/evaluation', chatBody);
+    await ok('POST', '/api/v1/conversations/ep_lighthouse_1/reset');
+    await ok('POST', '/api/v1/image_capture_episodes/ep_lighthouse_1/gen_prompt');
+    const image = (await ok('POST', '/api/v1/capture_episodes/ep_lighthouse_1/images')).image as { id: string };
+    await ok('GET', `/api/v1/capture_episodes/ep_lighthouse_1/images/${image.id}`);
+    const video = (
+      await ok('POST', '/api/v1/capture_episodes/ep_lighthouse_1/videos', { url: 'http://127.0.0.1/p.svg' })
+    ).video as { id: string };
+    await ok('GET', `/api/v1/capture_episodes/ep_lighthouse_1/videos/${video.id}`);
+    const galleries = await ok('GET', '/api/v2/stories/story_lighthouse/story_galleries');
+    expect(galleries.map((gallery) => (gallery as { name: string }).name)).toEqual(['Outfits', 'Video', 'Generated']);
+    await ok(
+      'POST',
+      '/api/v1/stories/story_lighthouse/story_galleries/story_lighthouse_gallery_outfits/items/story_lighthouse_picture_2/unlock',
+    );
+    const { myStoryId } = (await ok('POST', '/api/v1/my_stories/use_blue_tickets/create')) as { myStoryId: string };
+    const draft = await ok('POST', '/api/v1/my_stories/plot_and_open_turns', {
+      characterIds: ['char_mara', 'char_rook'],
+    });
+    await ok('PUT', `/api/v1/my_stories/${myStoryId}/create`, {
+      id: myStoryId,
+      userId: null,
+      name: 'Night Train',
+      plot: draft.plot,
+      openTurns: draft.openTurns,
+      characterIds: ['char_mara', 'char_rook'],
+      createdAt: null,
+      modifiedAt: null,
+    });
+    expect(await ok('GET', '/api/v1/my_stories')).toHaveLength(1);
+    const customMessage = {
+      id: 'c1',
+      content: 'Hi all',
+      createdAt: null,
+      storyId: myStoryId,
+      ownerId: 'me',
+      owner: 'Ann',
+      role: 'user',
+    };
+    const custom = await ok('POST', `/api/v1/my_story_conversations/${myStoryId}/continuations`, {
+      messages: [customMessage],
+      summary: null,
+      continuationType: null,
+    });
+    expect(custom).toMatchObject({ requestTurn: { id: expect.any(String) }, replyTurns: [{ role: 'assistant' }] });
+    expect(await ok('GET', `/api/v1/my_stories/${myStoryId}/messages`)).toHaveLength(2);
+    await ok('POST', `/api/v1/my_story_conversations/${myStoryId}/summarization`, { messages: [customMessage] });
+    await ok('POST', `/api/v1/my_story_conversations/${myStoryId}/reset`);
+    await ok('GET', '/api/v1/balance');
+    await ok('GET', '/api/v1/rewards');
+    await ok('POST', '/api/v1/rewards/reward_refocus_ads/claim', { sourceId: 'refocus' });
+    await ok('POST', '/api/v1/transaction_sources/tickets', { sourceType: 'REWARD_SKIP' });
+    await ok('GET', '/api/v1/transaction_sources/currency_conversion/rate');
+    await ok('POST', '/api/v1/transaction_sources/currency_conversion', { source: 'GEMS', target: 'GOLDEN_GEMS' });
+    await ok('GET', '/api/v1/missions');
+    await ok('POST', '/api/v1/missions/mission_hourly/completions');
+    await ok('GET', '/api/v1/carnivals/current');
+    const days = (await ok('GET', '/api/v1/carnivals/daily_missions')).carnivalDailyMissions as {
+      missions: { id: string; status: string; benefit: { carnivalPoints: number } }[];
+    }[];
+    const claimable = days.flatMap((day) => day.missions).filter((mission) => mission.status === 'claimable');
+    expect(claimable.map((mission) => mission.id)).toContain('carnival_day1_login');
+    const claim = await call(
+      'POST',
+      '/api/v1/carnivals/daily_missions/claim',
+      { ids: claimable.map((m) => m.id) },
+      token,
+    );
+    const points = claimable.reduce((sum, mission) => sum + mission.benefit.carnivalPoints, 0);
+    expect(claim.headers.get('x-carnival-points')).toBe(String(points));
+    await ok('GET', '/api/v1/carnivals/milestones');
+    await ok('POST', '/api/v1/carnivals/milestones/claim', { ids: ['milestone_1'] });
+    await ok('GET', '/api/v1/piggy_banks');
+  });
+});
