@@ -6,6 +6,10 @@ import type { DbStatement, DbValue } from './db_protocol';
 
 export type Sqlite3Module = Awaited<ReturnType<typeof sqlite3InitModule>>;
 export type Sqlite3Database = InstanceType<Sqlite3Module['oo1']['DB']>;
+type Sqlite3Statement = ReturnType<Sqlite3Database['prepare']>;
+
+/** Prepared statements kept for reuse; the app runs a few dozen distinct texts. */
+const STATEMENT_CACHE_SIZE = 64;
 
 export interface EngineRunResult {
   changes: number;
@@ -24,13 +28,47 @@ function toDbValue(value: unknown): DbValue {
 }
 
 export class SqliteEngine {
+  // Preparing is most of the cost of a short statement, and a batch repeats one text thousands of times.
+  private readonly statements = new Map<string, Sqlite3Statement>();
+
   constructor(
     private readonly sqlite3: Sqlite3Module,
     private readonly db: Sqlite3Database,
   ) {}
 
+  private prepared(sql: string): Sqlite3Statement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      // Most recently used last, so the first entry is the one to drop.
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const statement = this.db.prepare(sql);
+    this.statements.set(sql, statement);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = this.statements.entries().next().value as [string, Sqlite3Statement];
+      this.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return statement;
+  }
+
+  private finalizeAll(): void {
+    for (const statement of this.statements.values()) statement.finalize();
+    this.statements.clear();
+  }
+
   execute(sql: string, params: DbValue[] = []): EngineRunResult {
-    this.db.exec({ sql, bind: params.length > 0 ? params : undefined });
+    const statement = this.prepared(sql);
+    try {
+      if (params.length > 0) statement.bind(params);
+      while (statement.step()) {
+        // A write returns no rows; anything a pragma returns is not wanted here.
+      }
+    } finally {
+      statement.reset(true);
+    }
     return {
       changes: this.db.changes(),
       lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
@@ -38,32 +76,38 @@ export class SqliteEngine {
   }
 
   query(sql: string, params: DbValue[] = []): EngineRow[] {
-    const rows = this.db.exec({
-      sql,
-      bind: params.length > 0 ? params : undefined,
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    }) as Record<string, unknown>[];
-    return rows.map((row) => {
-      const out: EngineRow = {};
-      for (const key of Object.keys(row)) out[key] = toDbValue(row[key]);
-      return out;
-    });
+    const statement = this.prepared(sql);
+    try {
+      if (params.length > 0) statement.bind(params);
+      const rows: EngineRow[] = [];
+      let names: string[] | undefined;
+      while (statement.step()) {
+        // Named after the first step: a cached statement is compiled again there when the schema changed,
+        // and a `SELECT *` may then have more columns than before.
+        names ??= statement.getColumnNames();
+        const row: EngineRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = toDbValue(statement.get(i));
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      statement.reset(true);
+    }
   }
 
   /** Runs every statement in one transaction; the first failure rolls all of them back and is rethrown. */
   batch(statements: DbStatement[], beforeEach?: (statement: DbStatement) => void): EngineRunResult[] {
-    this.db.exec('BEGIN IMMEDIATE');
+    this.execute('BEGIN IMMEDIATE');
     try {
       const results = statements.map((statement) => {
         beforeEach?.(statement);
         return this.execute(statement.sql, statement.params ?? []);
       });
-      this.db.exec('COMMIT');
+      this.execute('COMMIT');
       return results;
     } catch (error) {
       try {
-        this.db.exec('ROLLBACK');
+        this.execute('ROLLBACK');
       } catch {
         // SQLite may already have rolled back on its own (for example after a full disk); the original
         // failure is the one worth reporting.
@@ -73,15 +117,16 @@ export class SqliteEngine {
   }
 
   getUserVersion(): number {
-    return Number(this.db.selectValue('PRAGMA user_version') ?? 0);
+    return Number(this.query('PRAGMA user_version')[0]?.user_version ?? 0);
   }
 
   setUserVersion(version: number): void {
     if (!Number.isInteger(version) || version < 0) throw new Error(`invalid user version ${version}`);
-    this.db.exec(`PRAGMA user_version = ${version}`);
+    this.execute(`PRAGMA user_version = ${version}`);
   }
 
   close(): void {
+    this.finalizeAll();
     if (this.db.isOpen()) this.db.close();
   }
 
@@ -93,6 +138,7 @@ export class SqliteEngine {
   /** Replaces the open in-memory database with the given file image. */
   importBytes(bytes: Uint8Array): void {
     const { capi, wasm } = this.sqlite3;
+    this.finalizeAll();
     const pointer = wasm.allocFromTypedArray(bytes);
     const rc = capi.sqlite3_deserialize(
       this.db.pointer ?? 0,

@@ -122,6 +122,14 @@ export const CREATE_CAPTURED_IMAGE_TABLE =
 
 export const CREATE_MIGRATION_TABLE = 'CREATE TABLE IF NOT EXISTS migration (id TEXT PRIMARY KEY, completed_at TEXT)';
 
+/**
+ * Lets a page of one episode's chat be found without walking every other episode's messages: with only
+ * the index on createdAt, reading far back into a long chat touches every row of the table on the way.
+ * Made at every open (it is not part of any version step), so every file gets it whatever its history.
+ */
+export const CREATE_MESSAGE_EPISODE_INDEX =
+  'CREATE INDEX IF NOT EXISTS idx_message_episode_created_at ON message(episodeId, createdAt)';
+
 /** The message table with its index: the newest-first page query relies on the index. */
 export function createMessageTable(): string[] {
   return [CREATE_MESSAGE_TABLE, CREATE_MESSAGE_INDEX];

@@ -72,13 +72,14 @@ beforeEach(() => {
 });
 
 describe('opening', () => {
-  it('creates the eight tables and the message index at version 7 in a new file', async () => {
+  it('creates the eight tables and the message indexes at version 7 in a new file', async () => {
     await newService().open();
     const objects = await raw(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
     );
     expect(objects).toEqual([
       { type: 'index', name: 'idx_message_created_at' },
+      { type: 'index', name: 'idx_message_episode_created_at' },
       ...[...TABLES].sort().map((name) => ({ type: 'table', name })),
     ]);
     expect((await raw('PRAGMA user_version'))[0].user_version).toBe(7);

@@ -9,6 +9,7 @@ import { AppDateTime, DateTimeConverter } from '../../models/date_time';
 import { getPlatform } from '../../platform';
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from '../../platform/sql_driver';
 import {
+  CREATE_MESSAGE_EPISODE_INDEX,
   createStatements,
   DATABASE_NAME,
   DATABASE_VERSION,
@@ -106,6 +107,25 @@ function instantOf(value: SqlValue): number {
   return date === null ? Number.NEGATIVE_INFINITY : date.microsecondsSinceEpoch;
 }
 
+const MESSAGE_PAGE_SQL =
+  `SELECT json_group_array(json_object(${TABLE_COLUMNS.message.map((column) => `'${column}', ${column}`).join(', ')}) ` +
+  'ORDER BY createdAt DESC, pageRowId DESC) AS page FROM (SELECT rowid AS pageRowId, * FROM message ' +
+  `WHERE episodeId = ? ORDER BY createdAt DESC, rowid DESC LIMIT ${MESSAGE_PAGE_LIMIT} OFFSET ?)`;
+
+/** Rows that SQLite wrote as a JSON array of objects. */
+function parseRowsJson(text: SqlValue): SqlRow[] {
+  const value: unknown = JSON.parse(String(text));
+  if (!Array.isArray(value)) throw new Error('The message page is not a list');
+  return value.map((item: unknown) => {
+    if (typeof item !== 'object' || item === null) throw new Error('A message row is not a map');
+    const row: SqlRow = {};
+    for (const [key, cell] of Object.entries(item as Record<string, unknown>)) {
+      row[key] = typeof cell === 'string' || typeof cell === 'number' ? cell : null;
+    }
+    return row;
+  });
+}
+
 function defaultNewId(): string {
   return crypto.randomUUID();
 }
@@ -164,8 +184,18 @@ export class DatabaseService {
       await driver.close().catch(() => {});
       throw error;
     }
+    await this.ensureIndexes(driver);
     await this.onOpen(driver);
     this.handle = driver;
+  }
+
+  /** Indexes that only speed reads up: a failure is reported and the file opens all the same. */
+  private async ensureIndexes(driver: SqlDriver): Promise<void> {
+    try {
+      await driver.execute(CREATE_MESSAGE_EPISODE_INDEX);
+    } catch (error) {
+      this.report(error, 'message_index_failed');
+    }
   }
 
   /** The statements of a new file. */
@@ -303,14 +333,14 @@ export class DatabaseService {
 
   /**
    * One page of an episode's messages, newest first: 100 rows from `offset`. Rows with the same time keep
-   * a fixed order (latest written first), so no message is skipped or repeated between pages.
+   * a fixed order (latest written first), so no message is skipped or repeated between pages. SQLite
+   * hands the page over as one JSON text: reading 700 cells one by one through the WebAssembly boundary
+   * costs more than the query itself.
    */
   async queryMessagePage(episodeId: string, offset: number): Promise<SqlRow[]> {
     if (!Number.isInteger(offset) || offset < 0) throw new Error(`Invalid page offset ${offset}`);
-    return this.driver.query(
-      `SELECT * FROM message WHERE episodeId = ? ORDER BY createdAt DESC, rowid DESC LIMIT ${MESSAGE_PAGE_LIMIT} OFFSET ?`,
-      [episodeId, offset],
-    );
+    const rows = await this.driver.query(MESSAGE_PAGE_SQL, [episodeId, offset]);
+    return parseRowsJson(rows[0]?.page ?? '[]');
   }
 
   /** COUNT(*) of table message with a constant where clause. */
