@@ -387,6 +387,8 @@ describe('serving', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^GET \/api\/v3\/stories 200 \d+\.\dms$/);
     expect(lines.join('\n')).not.toContain(token);
+    await call('POST', '/api/webhooks/1234/secret-token', {});
+    expect(lines[1]).toMatch(/^POST \/api\/webhooks\/… 400 /);
   });
 
   it('receives content reports outside the API and refuses malformed ones', async () => {
@@ -403,8 +405,9 @@ describe('serving', () => {
       ],
     };
     expect((await call('POST', REPORT_WEBHOOK_PATH, report)).status).toBe(204);
+    expect((await call('POST', '/api/webhooks/1234/secret-token', report)).status).toBe(204);
     expect((await call('POST', REPORT_WEBHOOK_PATH, { embeds: [{ fields: 'x' }] })).status).toBe(400);
-    expect(server.store.reports.map((item) => item.body)).toEqual([report]);
+    expect(server.store.reports.map((item) => item.body)).toEqual([report, report]);
   });
 });
 
@@ -463,7 +466,7 @@ describe('catalogue walk', () => {
       'POST',
       '/api/v1/stories/story_lighthouse/story_galleries/story_lighthouse_gallery_outfits/items/story_lighthouse_picture_2/unlock',
     );
-    const { myStoryId } = (await ok('POST', '/api/v1/my_stories/use_blue_tickets/create')) as { myStoryId: string };
+    const myStoryId = (await ok('POST', '/api/v1/my_stories/use_blue_tickets/create')).myStoryId as string;
     const draft = await ok('POST', '/api/v1/my_stories/plot_and_open_turns', {
       characterIds: ['char_mara', 'char_rook'],
     });

@@ -11,7 +11,7 @@ import { registerConversationRoutes } from './routes/conversations.ts';
 import { registerCustomStoryRoutes } from './routes/custom_stories.ts';
 import { registerEconomyRoutes } from './routes/economy.ts';
 import { registerMediaRoutes } from './routes/media.ts';
-import { registerReportRoutes } from './routes/reports.ts';
+import { registerReportRoutes, WEBHOOK_PREFIX } from './routes/reports.ts';
 import { registerStoryRoutes } from './routes/stories.ts';
 import { Store } from './state.ts';
 import { HttpError } from './validate.ts';
@@ -56,6 +56,12 @@ function pathOf(url: string): string {
   return query === -1 ? url : url.slice(0, query);
 }
 
+/** The path as logged: no query, and nothing of a webhook address past its prefix. */
+function loggedPath(url: string): string {
+  const path = pathOf(url);
+  return path.startsWith(WEBHOOK_PREFIX) ? `${WEBHOOK_PREFIX}…` : path;
+}
+
 function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
   return reply.code(statusCode).type('application/json').send({ message, statusCode });
 }
@@ -95,7 +101,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
-    if (!path.startsWith('/api/') || PUBLIC_API.has(`${request.method} ${path}`)) return;
+    if (!path.startsWith('/api/') || path.startsWith(WEBHOOK_PREFIX)) return;
+    if (PUBLIC_API.has(`${request.method} ${path}`)) return;
     const header = request.headers.authorization;
     const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
     const claims = token ? verifyToken(token, settings.jwtSecret, now()) : null;
@@ -124,7 +131,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   if (log) {
     app.addHook('onResponse', async (request, reply) => {
       // Path only: queries and bodies may carry secrets, and headers carry the token.
-      log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      log(`${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
     });
   }
 

@@ -1,14 +1,18 @@
 // Receiver of content reports, standing in for the chat-service webhook that the app posts reports to.
-// It is outside the API: no token, no balance headers, and the body is kept in memory, never logged.
+// It is not part of the API: no bearer token, no balance headers; the body is kept in memory, never logged, and
+// request log lines leave out the rest of its address (a webhook address carries its secret).
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { badRequest, expectList, expectShape } from '../validate.ts';
 
-export const REPORT_WEBHOOK_PATH = '/webhooks/reports';
+/** Where the app's default report setting points in the local run. */
+export const REPORT_WEBHOOK_PATH = '/api/webhooks/local-report';
+/** Every address under it is the receiver, so a webhook-style address ("/api/webhooks/<id>/<token>") works too. */
+export const WEBHOOK_PREFIX = '/api/webhooks/';
 
 export function registerReportRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post(REPORT_WEBHOOK_PATH, async (request, reply) => {
+  app.post(`${WEBHOOK_PREFIX}*`, async (request, reply) => {
     const body = expectShape(request.body, { embeds: 'array' });
     const embeds = expectList(body.embeds, { description: 'string', fields: 'array' }, 'body.embeds');
     if (embeds.length === 0) throw badRequest('body.embeds must not be empty');
