@@ -391,6 +391,23 @@ describe('serving', () => {
     expect(lines[1]).toMatch(/^POST \/api\/webhooks\/… 400 /);
   });
 
+  it.each([
+    ['a loopback origin', 'http://localhost:5173', 'http://localhost:5173'],
+    ['any other origin', 'http://example.test', null],
+  ])('answers preflights from %s accordingly', async (_name, origin, allowed) => {
+    const { server } = await start();
+    const reply = await fetch(`${server.url}/api/v1/balance`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
+    if (allowed) expect(reply.headers.get('access-control-expose-headers')).toContain('X-Gems-Balance');
+  });
+
   it('receives content reports outside the API and refuses malformed ones', async () => {
     const { server, call } = await start();
     const report = {

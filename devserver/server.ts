@@ -11,6 +11,7 @@ import { registerConversationRoutes } from './routes/conversations.ts';
 import { registerCustomStoryRoutes } from './routes/custom_stories.ts';
 import { registerEconomyRoutes } from './routes/economy.ts';
 import { registerMediaRoutes } from './routes/media.ts';
+import { registerPageRoutes } from './routes/pages.ts';
 import { registerReportRoutes, WEBHOOK_PREFIX } from './routes/reports.ts';
 import { registerStoryRoutes } from './routes/stories.ts';
 import { Store } from './state.ts';
@@ -47,6 +48,18 @@ export interface RunningDevServer {
   store: Store;
   close(): Promise<void>;
 }
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+const BALANCE_HEADERS = [
+  'X-Gems-Balance',
+  'X-Tickets-Balance',
+  'X-Golden-Gems-Balance',
+  'X-Blue-Tickets-Balance',
+  'X-Piggy-Bank-Balance',
+  'X-Story-Ids',
+  'X-Episode-Ids',
+  'X-Carnival-Points',
+];
 
 // Registration and login are the only API calls that need no token.
 const PUBLIC_API = new Set(['POST /api/v1/devices', 'POST /api/v1/login/with_device']);
@@ -100,6 +113,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   app.addContentTypeParser('*', { parseAs: 'string' }, parseJson);
 
   app.addHook('onRequest', async (request, reply) => {
+    // `npm run dev` serves the app from another loopback port; let it call the API and read the balances.
+    const requestOrigin = request.headers.origin;
+    if (typeof requestOrigin === 'string' && LOOPBACK_ORIGIN.test(requestOrigin)) {
+      reply.header('Access-Control-Allow-Origin', requestOrigin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Expose-Headers', BALANCE_HEADERS.join(', '));
+      if (request.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+        reply.header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? '*');
+        return reply.code(204).send();
+      }
+    }
     const path = pathOf(request.url);
     if (!path.startsWith('/api/') || path.startsWith(WEBHOOK_PREFIX)) return;
     if (PUBLIC_API.has(`${request.method} ${path}`)) return;
@@ -163,6 +188,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   registerEconomyRoutes(app, ctx);
   registerCarnivalRoutes(app, ctx);
   registerReportRoutes(app, ctx);
+  registerPageRoutes(app);
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
