@@ -2,7 +2,7 @@
 // It is not part of the API: no bearer token, no balance headers; the body is kept in memory, never logged, and
 // request log lines leave out the rest of its address (a webhook address carries its secret).
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { badRequest, expectList, expectShape } from '../validate.ts';
 
@@ -10,9 +10,11 @@ import { badRequest, expectList, expectShape } from '../validate.ts';
 export const REPORT_WEBHOOK_PATH = '/api/webhooks/local-report';
 /** Every address under it is the receiver, so a webhook-style address ("/api/webhooks/<id>/<token>") works too. */
 export const WEBHOOK_PREFIX = '/api/webhooks/';
+/** The receiver's first address, kept for callers that still use it. */
+export const LEGACY_REPORT_PATH = '/webhooks/reports';
 
 export function registerReportRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post(`${WEBHOOK_PREFIX}*`, async (request, reply) => {
+  const receive = async (request: FastifyRequest, reply: FastifyReply) => {
     const body = expectShape(request.body, { embeds: 'array' });
     const embeds = expectList(body.embeds, { description: 'string', fields: 'array' }, 'body.embeds');
     if (embeds.length === 0) throw badRequest('body.embeds must not be empty');
@@ -27,5 +29,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServerContext): 
     });
     ctx.store.reports.push({ receivedAt: ctx.now().toISOString(), body });
     return reply.code(204).send();
-  });
+  };
+  app.post(`${WEBHOOK_PREFIX}*`, receive);
+  app.post(LEGACY_REPORT_PATH, receive);
 }
