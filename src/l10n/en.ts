@@ -6,6 +6,14 @@ export const appLocalizationsEnglish = {
   localeName: 'en',
   somethingWrongHappened: 'Something wrong happened. Please try again later.',
   checkInternetConnection: 'Please check your internet connection',
+  // Out-of-currency notice.
+  outOfGemsTitle: 'Out of Gems',
+  outOfTicketsTitle: 'Out of Tickets',
+  outOfTicketsToSkipTitle: 'Out of Tickets to Skip',
+  outOfCurrencyMessage: 'Do you want to get some more?',
+  outOfCurrencyCancel: 'Cancel',
+  // Progress card while a picture or video is generated.
+  generatingPlaceholderLoading: 'Loading...',
 } as const;
 
 type Widen<T> = T extends string ? string : T;

@@ -5,4 +5,10 @@ export const appLocalizationsJapanese: AppLocalizations = {
   localeName: 'ja',
   somethingWrongHappened: '問題が発生しました。後でもう一度お試しください。',
   checkInternetConnection: 'インターネット接続を確認してください',
+  outOfGemsTitle: 'ジェムがありません',
+  outOfTicketsTitle: 'チケットがありません',
+  outOfTicketsToSkipTitle: 'スキップチケットがありません',
+  outOfCurrencyMessage: 'もっと入手しますか？',
+  outOfCurrencyCancel: 'キャンセル',
+  generatingPlaceholderLoading: '読み込み中...',
 };
