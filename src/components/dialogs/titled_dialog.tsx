@@ -1,0 +1,67 @@
+// Dialog frame with a title pill on a ribbon, a round close button and a white box for the caller's
+// content. The chat's dialogs and the custom-story dialogs are built on it.
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { appAssets } from '../assets';
+import { PressableScale } from '../buttons/pressable_scale';
+import { appFontFamily } from '../fonts';
+import { OutlinedText } from '../outlined_text';
+import { type CloseDialog, closeTopDialog, type DialogOptions, openDialog } from './open_dialog';
+import styles from './titled_dialog.module.css';
+
+export interface TitledDialogProps {
+  title: string;
+  children?: ReactNode;
+  /** Closes the dialog; by default the top entry of the navigator. */
+  onClose?: CloseDialog;
+}
+
+export const TitledDialog = observer(function TitledDialog({
+  title,
+  children,
+  onClose = closeTopDialog,
+}: TitledDialogProps) {
+  return (
+    <div className={styles.dialog} role="dialog" aria-label={title}>
+      <div className={styles.header}>
+        <div className={styles.spacerLeft} />
+        <div className={styles.pill} style={appAssets.ribbonRevivePill.decorationImage()}>
+          <OutlinedText
+            text={title}
+            fontSize={24}
+            fillColor="#fff"
+            outlineColor="#035BAF"
+            outlineWidth={2}
+            shadowColor="#0E6ECA"
+            shadowOffset={2}
+            fontFamily={appFontFamily('Digitalt')}
+            fontWeight={500}
+          />
+        </div>
+        <div className={styles.spacerRight} />
+        <PressableScale label="Close" className={styles.close} onTap={() => onClose()}>
+          {appAssets.close.svg({ width: 10, height: 10 })}
+        </PressableScale>
+      </div>
+      <div className={styles.outer}>
+        <div className={styles.inner}>{children}</div>
+      </div>
+    </div>
+  );
+});
+
+/** Shows a titled dialog around `content`; `content` may close it through the function it is given. */
+export function showTitledDialog<R = unknown>(
+  title: string,
+  content: ReactNode | ((close: CloseDialog<R>) => ReactNode),
+  options?: DialogOptions,
+): Promise<R | undefined> {
+  return openDialog<R>(
+    (close) => (
+      <TitledDialog title={title} onClose={() => close()}>
+        {typeof content === 'function' ? content(close) : content}
+      </TitledDialog>
+    ),
+    options,
+  );
+}

@@ -1,0 +1,73 @@
+// Plays one of our Lottie animations (JSON under assets/animations/) with lottie-web's light SVG player.
+// The player is loaded on first use and every animation is destroyed when its view leaves the screen.
+import type { AnimationItem } from 'lottie-web';
+import { type CSSProperties, useEffect, useRef } from 'react';
+
+export interface LottieViewProps {
+  /** Address of the animation JSON (an asset URL). */
+  src: string;
+  width?: number | string;
+  height?: number | string;
+  /** Play again from the start after each run (default true). */
+  loop?: boolean;
+  /** Start playing as soon as it is loaded (default true). */
+  autoplay?: boolean;
+  /** Playback speed, 1 = as authored. */
+  speed?: number;
+  /** Hands the loaded player to a caller that drives it (play a run forward, stop at a frame). */
+  onReady?: (animation: AnimationItem) => void;
+  /** Called at the end of a run that does not loop. */
+  onComplete?: () => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+let playerPromise: Promise<LottiePlayer> | undefined;
+
+function loadPlayer(): Promise<LottiePlayer> {
+  playerPromise ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  return playerPromise;
+}
+
+export function LottieView({
+  src,
+  width,
+  height,
+  loop = true,
+  autoplay = true,
+  speed = 1,
+  onReady,
+  onComplete,
+  className,
+  style,
+}: LottieViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  // Callbacks may change on every render of the caller; the player reads the latest ones.
+  const callbacks = useRef({ onReady, onComplete });
+  callbacks.current = { onReady, onComplete };
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    let animation: AnimationItem | undefined;
+    let cancelled = false;
+    loadPlayer()
+      .then((lottie) => {
+        if (cancelled) return;
+        animation = lottie.loadAnimation({ container: element, renderer: 'svg', path: src, loop, autoplay });
+        animation.setSpeed(speed);
+        animation.addEventListener('complete', () => callbacks.current.onComplete?.());
+        callbacks.current.onReady?.(animation);
+      })
+      .catch(() => {
+        // An animation that cannot be played is decoration only: the view stays empty.
+      });
+    return () => {
+      cancelled = true;
+      animation?.destroy();
+    };
+  }, [src, loop, autoplay, speed]);
+
+  return <div ref={container} className={className} style={{ width, height, ...style }} aria-hidden="true" />;
+}
