@@ -27,6 +27,11 @@ export interface OutlinedTextProps {
   style?: CSSProperties;
 }
 
+/** The stroke of an outline layer, read by the stylesheet's text-stroke rule. */
+function stroke(width: number, color: string): CSSProperties {
+  return { '--stroke-width': `${width}px`, '--stroke-color': color } as CSSProperties;
+}
+
 export const OutlinedText = observer(function OutlinedText({
   text,
   fillColor = '#fff',
@@ -66,14 +71,14 @@ export const OutlinedText = observer(function OutlinedText({
       <span
         aria-hidden="true"
         className={`${layerClass} ${styles.stroke}`}
-        style={{ ...base, WebkitTextStroke: `${outlineWidth}px ${shadowColor}`, transform: shifted }}
+        style={{ ...base, ...stroke(outlineWidth, shadowColor), transform: shifted }}
       >
         {text}
       </span>
       <span
         aria-hidden="true"
         className={`${layerClass} ${styles.stroke}`}
-        style={{ ...base, WebkitTextStroke: `${outlineWidth}px ${outlineColor}` }}
+        style={{ ...base, ...stroke(outlineWidth, outlineColor) }}
       >
         {text}
       </span>
