@@ -1,16 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MainApp } from './app/main_app';
+import { PreferencesService } from './services/storage/preferences_service';
 
-// Program start. The start-up sequence and the root view grow here as the app frame lands.
-function AppShell() {
-  return <div style={{ maxWidth: 480, margin: '0 auto', minHeight: '100vh', background: '#1b0f2e' }} />;
-}
-
+// Program start. The start-up sequence grows here as the app frame lands; for now it loads the stored
+// settings and draws the root view.
 const root = document.getElementById('root');
 if (root) {
+  void PreferencesService.instance.init();
   createRoot(root).render(
     <StrictMode>
-      <AppShell />
+      <MainApp />
     </StrictMode>,
   );
 }

@@ -3,6 +3,8 @@
 // packaged for Android, the native adapters are chosen here instead of the web ones.
 
 import type { AnalyticsPlatform } from './analytics';
+import type { AppLifecyclePlatform } from './app_lifecycle';
+import { createWebAppLifecycle } from './app_lifecycle';
 import { createWebAnalytics } from './analytics';
 import type { AttributionPlatform } from './attribution';
 import { createWebAttribution } from './attribution';
@@ -14,6 +16,8 @@ import type { HttpOverridesPlatform } from './http_overrides';
 import { createWebHttpOverrides } from './http_overrides';
 import type { KeyValueStore } from './key_value_store';
 import { createWebKeyValueStore } from './key_value_store';
+import type { OrientationPlatform } from './orientation';
+import { createWebOrientation } from './orientation';
 import type { PerformancePlatform } from './performance';
 import { createWebPerformance } from './performance';
 import type { RemoteConfigPlatform } from './remote_config';
@@ -37,6 +41,8 @@ export interface Platform {
   socialEvents: SocialEventsPlatform;
   deviceInfo: DeviceInfoPlatform;
   httpOverrides: HttpOverridesPlatform;
+  appLifecycle: AppLifecyclePlatform;
+  orientation: OrientationPlatform;
 }
 
 let current: Platform | undefined;
@@ -55,6 +61,8 @@ export function createWebPlatform(): Platform {
     socialEvents: createWebSocialEvents(),
     deviceInfo: createWebDeviceInfo(),
     httpOverrides: createWebHttpOverrides(),
+    appLifecycle: createWebAppLifecycle(),
+    orientation: createWebOrientation(),
   };
 }
 

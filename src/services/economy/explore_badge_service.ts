@@ -1,8 +1,13 @@
 // The explore tab's exclamation badge. The balance updates raise it when stories or episodes became
-// unlocked; loading it from its preference and dismissing it belong to the tab shell's work, which
-// extends this class.
+// unlocked; the tab shell loads it from its preference at start and dismisses it on the first tap on
+// explore, for good.
 import { action, makeObservable, observable } from 'mobx';
+import { reportError } from '../analytics/error_reports';
 import { lazySingleton } from '../singletons';
+import { PreferencesService } from '../storage/preferences_service';
+
+/** True (or absent) while the badge has never been dismissed; the key is spelt so. */
+export const exploreBadgePreferenceKey = 'fisrt_exclamation_mark_list';
 
 const getInstance = lazySingleton(() => new ExploreBadgeService());
 
@@ -15,10 +20,37 @@ export class ExploreBadgeService {
   visible = false;
 
   constructor() {
-    makeObservable(this, {
+    makeObservable<ExploreBadgeService, 'setVisible'>(this, {
       visible: observable,
+      setVisible: action,
       raise: action,
+      dismiss: action,
     });
+  }
+
+  /**
+   * Reads the stored flag into the badge (shown when the flag was never stored). A badge raised earlier in
+   * this run by an unlock stays up.
+   */
+  async load(): Promise<void> {
+    const preferences = PreferencesService.instance;
+    await preferences.init();
+    const stored = preferences.getBool(exploreBadgePreferenceKey) ?? true;
+    this.setVisible(stored || this.visible);
+  }
+
+  /** Hides the badge and remembers that it was seen. */
+  dismiss(): void {
+    this.visible = false;
+    try {
+      PreferencesService.instance.setBool(exploreBadgePreferenceKey, false);
+    } catch (error) {
+      reportError(error, null, [], 'explore_badge_dismiss_failed');
+    }
+  }
+
+  private setVisible(visible: boolean): void {
+    this.visible = visible;
   }
 
   /** Shows the badge for this run without writing the preference behind it. */

@@ -1,10 +1,12 @@
 // The fake platform set. Each facility's fake lives in its own file beside this one.
 import { createFakeAnalytics } from './analytics';
+import { createFakeAppLifecycle } from './app_lifecycle';
 import { createFakeAttribution } from './attribution';
 import { createFakeCrashReporter } from './crash_reporter';
 import { createFakeDeviceInfo } from './device_info';
 import { createFakeHttpOverrides } from './http_overrides';
 import { createFakeKeyValueStore } from './key_value_store';
+import { createFakeOrientation } from './orientation';
 import { createFakePerformance } from './performance';
 import { createFakeRemoteConfig } from './remote_config';
 import { createFakeSecureStore } from './secure_store';
@@ -24,6 +26,8 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     socialEvents: createFakeSocialEvents(),
     deviceInfo: createFakeDeviceInfo(),
     httpOverrides: createFakeHttpOverrides(),
+    appLifecycle: createFakeAppLifecycle(),
+    orientation: createFakeOrientation(),
   };
 }
 

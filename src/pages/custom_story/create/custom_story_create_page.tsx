@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '../../../app/placeholder_page';
+import { useController } from '../../../app/use_controller';
+import { CustomStoryCreateController } from './custom_story_create_controller';
+
+// Placeholder until its screen is built.
+export function CustomStoryCreatePage() {
+  useController(CustomStoryCreateController);
+  return <PlaceholderPage title="Create story" back />;
+}

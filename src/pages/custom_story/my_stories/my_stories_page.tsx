@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '../../../app/placeholder_page';
+import { useController } from '../../../app/use_controller';
+import { MyStoriesController } from './my_stories_controller';
+
+// Placeholder until its screen is built.
+export function MyStoriesPage() {
+  useController(MyStoriesController);
+  return <PlaceholderPage title="My stories" back />;
+}

@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '../../app/placeholder_page';
+import { useController } from '../../app/use_controller';
+import { EpisodeOnboardingController } from './episode_onboarding_controller';
+
+// Placeholder until its screen is built.
+export function EpisodeOnboardingPage() {
+  useController(EpisodeOnboardingController);
+  return <PlaceholderPage title="Episode" back />;
+}

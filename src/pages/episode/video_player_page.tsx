@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../app/placeholder_page';
+
+// Placeholder until its screen is built.
+export function VideoPlayerPage() {
+  return <PlaceholderPage title="Video" back />;
+}

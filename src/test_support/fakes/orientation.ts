@@ -1,0 +1,15 @@
+import type { DeviceOrientation, OrientationPlatform } from '../../platform/orientation.ts';
+
+export interface FakeOrientation extends OrientationPlatform {
+  readonly requests: (readonly DeviceOrientation[])[];
+}
+
+export function createFakeOrientation(): FakeOrientation {
+  const fake: FakeOrientation = {
+    requests: [],
+    setPreferredOrientations: async (orientations) => {
+      fake.requests.push([...orientations]);
+    },
+  };
+  return fake;
+}
