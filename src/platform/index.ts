@@ -11,6 +11,8 @@ import { createWebAttribution } from './attribution';
 import type { CrashReporterPlatform } from './crash_reporter';
 import { createWebCrashReporter } from './crash_reporter';
 import type { DeviceInfoPlatform } from './device_info';
+import type { ErrorEventsPlatform } from './error_events';
+import { createWebErrorEvents } from './error_events';
 import { createWebDeviceInfo } from './device_info';
 import type { HttpOverridesPlatform } from './http_overrides';
 import { createWebHttpOverrides } from './http_overrides';
@@ -40,6 +42,7 @@ export interface Platform {
   attribution: AttributionPlatform;
   socialEvents: SocialEventsPlatform;
   deviceInfo: DeviceInfoPlatform;
+  errorEvents: ErrorEventsPlatform;
   httpOverrides: HttpOverridesPlatform;
   appLifecycle: AppLifecyclePlatform;
   orientation: OrientationPlatform;
@@ -60,6 +63,7 @@ export function createWebPlatform(): Platform {
     attribution: createWebAttribution(),
     socialEvents: createWebSocialEvents(),
     deviceInfo: createWebDeviceInfo(),
+    errorEvents: createWebErrorEvents(),
     httpOverrides: createWebHttpOverrides(),
     appLifecycle: createWebAppLifecycle(),
     orientation: createWebOrientation(),

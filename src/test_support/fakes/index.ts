@@ -4,6 +4,7 @@ import { createFakeAppLifecycle } from './app_lifecycle';
 import { createFakeAttribution } from './attribution';
 import { createFakeCrashReporter } from './crash_reporter';
 import { createFakeDeviceInfo } from './device_info';
+import { createFakeErrorEvents } from './error_events';
 import { createFakeHttpOverrides } from './http_overrides';
 import { createFakeKeyValueStore } from './key_value_store';
 import { createFakeOrientation } from './orientation';
@@ -25,6 +26,7 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     attribution: createFakeAttribution(),
     socialEvents: createFakeSocialEvents(),
     deviceInfo: createFakeDeviceInfo(),
+    errorEvents: createFakeErrorEvents(),
     httpOverrides: createFakeHttpOverrides(),
     appLifecycle: createFakeAppLifecycle(),
     orientation: createFakeOrientation(),
