@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatMessageModel } from '../../models/chat_message_model.ts';
+import { createTestContext, type TestContext } from '../../test_support/app_context.ts';
+import { maskCharacter, ProfanityFilter } from './profanity_filter.ts';
+import {
+  _processProfanity,
+  profanityDisplayPass,
+  profanityPassUsesWorker,
+  profanityRequestPass,
+  profanityWorkerTimeoutMs,
+  setProfanityWorkerFactory,
+} from './profanity_pass.ts';
+
+const m = (count: number) => maskCharacter.repeat(count);
+const filter = new ProfanityFilter(['darn', 'heck no']);
+
+const messages = [
+  new ChatMessageModel({ id: 'a1', role: 'assistant', content: '*grins* "Darn right." Heck no!' }),
+  new ChatMessageModel({ id: 'u1', role: 'user', content: 'darn you' }),
+  new ChatMessageModel({ id: 'a2', role: 'assistant', content: 'All clean.' }),
+  new ChatMessageModel({ id: 'a3', role: 'assistant', content: null }),
+  new ChatMessageModel({ id: 'c1', role: 'assistant', content: '', capturedImageIds: 'cap' }),
+];
+
+/** What a pass hands back, reduced to what the screen and the request use. */
+const view = (list: ChatMessageModel[]) =>
+  list.map(({ id, content, displayContent }) => ({ id, content, displayContent }));
+
+// The real worker module, run in Node against a stand-in for the worker scope: each message crosses as a
+// structured copy, both ways, as between a page and its worker.
+type Listener = (event: MessageEvent) => void;
+let scopeListener: Listener | null = null;
+let activeWorker: FakeWorker | null = null;
+
+class FakeWorker extends EventTarget {
+  terminated = false;
+  postMessage(data: unknown): void {
+    const copy = structuredClone(data);
+    setTimeout(() => scopeListener?.(new MessageEvent('message', { data: copy })), 0);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+const workers: FakeWorker[] = [];
+function fakeWorkerFactory(): Worker {
+  const worker = new FakeWorker();
+  workers.push(worker);
+  activeWorker = worker;
+  return worker as unknown as Worker;
+}
+
+let context: TestContext;
+beforeEach(async () => {
+  context = createTestContext();
+  workers.length = 0;
+  vi.stubGlobal('self', {
+    addEventListener: (_type: string, listener: Listener) => {
+      scopeListener = listener;
+    },
+    postMessage: (reply: unknown) => {
+      const worker = activeWorker;
+      const copy = structuredClone(reply);
+      setTimeout(() => worker?.dispatchEvent(new MessageEvent('message', { data: copy })), 0);
+    },
+  });
+  await import('./profanity_worker.ts');
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const reasons = () => context.platform.crashReporter.reports.map((report) => report.reason);
+
+describe('the passes (inline, as in Node)', () => {
+  it('display pass masks only the characters for the screen; the stored text stays', async () => {
+    expect(profanityPassUsesWorker()).toBe(false);
+    const { messages: shown, items } = await profanityDisplayPass(messages, filter, 'Typing...');
+    expect(view(shown)).toEqual([
+      { id: 'a1', content: messages[0].content, displayContent: `*grins* "${m(4)} right." ${m(4)} ${m(2)}!` },
+      { id: 'u1', content: 'darn you', displayContent: null },
+      { id: 'a2', content: 'All clean.', displayContent: null },
+      { id: 'a3', content: null, displayContent: null },
+      { id: 'c1', content: '', displayContent: null },
+    ]);
+    expect(items.map((item) => item.segments.map((part) => part.text).join(''))).toEqual([
+      `grins\n\n"${m(4)} right."\n\n${m(4)} ${m(2)}!`,
+      'darn you',
+      'All clean.',
+      '',
+      '',
+    ]);
+    expect(items[4].type).toBe('image');
+  });
+
+  it('request pass masks both roles; the given messages are left as they were', async () => {
+    const sent = await profanityRequestPass(messages, filter);
+    expect(sent.map((message) => message.content)).toEqual([
+      `*grins* "${m(4)} right." ${m(4)} ${m(2)}!`,
+      `${m(4)} you`,
+      'All clean.',
+      null,
+      '',
+    ]);
+    expect(sent.every((message, index) => message !== messages[index])).toBe(true);
+    expect(messages[1].content).toBe('darn you');
+    expect(messages[0].displayContent).toBeNull();
+    expect(context.platform.performance.traces.map((trace) => trace.name)).toEqual([
+      'measure process profanity request',
+    ]);
+  });
+});
+
+describe('the background worker', () => {
+  it.each([false, true])('gives the same result as inline (request %s) and is ended', async (request) => {
+    setProfanityWorkerFactory(null);
+    const inline = await _processProfanity({ messages, filter }, request);
+    setProfanityWorkerFactory(fakeWorkerFactory);
+    const inWorker = await _processProfanity({ messages, filter }, request);
+    expect(view(inWorker)).toEqual(view(inline));
+    expect(workers).toHaveLength(1);
+    expect(workers[0].terminated).toBe(true);
+    expect(reasons()).toEqual([]);
+  });
+
+  it('is not started for an empty list', async () => {
+    setProfanityWorkerFactory(fakeWorkerFactory);
+    expect(await _processProfanity({ messages: [], filter })).toEqual([]);
+    expect(workers).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'cannot be created',
+      () => {
+        throw new Error('blocked');
+      },
+    ],
+    [
+      'fails to load',
+      () => {
+        const worker = fakeWorkerFactory() as unknown as FakeWorker;
+        worker.postMessage = () => setTimeout(() => worker.dispatchEvent(new Event('error')), 0);
+        return worker as unknown as Worker;
+      },
+    ],
+    [
+      'never answers',
+      () => {
+        const worker = fakeWorkerFactory() as unknown as FakeWorker;
+        worker.postMessage = () => {
+          vi.advanceTimersByTime(profanityWorkerTimeoutMs);
+        };
+        return worker as unknown as Worker;
+      },
+    ],
+  ])('that %s is reported once and the passes go on inline', async (_name, factory) => {
+    vi.useFakeTimers();
+    const create = vi.fn(factory);
+    setProfanityWorkerFactory(create);
+    const first = _processProfanity({ messages, filter }, true);
+    await vi.runAllTimersAsync();
+    const second = await _processProfanity({ messages, filter }, true);
+    expect(view(await first)).toEqual(view(second));
+    expect(second[1].content).toBe(`${m(4)} you`);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(workers.every((worker) => worker.terminated)).toBe(true);
+    expect(reasons()).toEqual(['profanity_worker_failed']);
+  });
+});

@@ -1,0 +1,182 @@
+// Runs the profanity passes of the chat off the UI thread. In a browser each pass starts a short-lived
+// module worker, hands it a copy of the job and ends it once the masked texts are back; where there is
+// no Worker (Node, tests) the same pure function runs inline behind the same async call. A worker that
+// cannot start, fails or does not answer in time is reported once, and from then on the passes of this
+// run are done inline, so the chat never waits on a broken worker.
+
+import type { ChatItem } from '../../models/chat_item.ts';
+import type { ChatMessageModel } from '../../models/chat_message_model.ts';
+import { reportError } from '../../services/analytics/error_reports.ts';
+import { measureStep } from '../../services/analytics/traces.ts';
+import { lazySingleton } from '../../services/singletons.ts';
+import { PreferencesService } from '../../services/storage/preferences_service.ts';
+import type { ProfanityFilter } from './profanity_filter.ts';
+import {
+  applyJobResult,
+  type ProfanityJob,
+  type ProfanityJobData,
+  type ProfanityJobResult,
+  type ProfanityWorkerReply,
+  runProfanityJob,
+  toJobData,
+} from './profanity_job.ts';
+import { toChatItem } from './reply_segmentation.ts';
+
+export type { ProfanityJob } from './profanity_job.ts';
+
+/** Preference holding the user's own extra filter words. */
+export const additionalChatFilterKey = '_additional_chat_filter';
+
+/** The user's own filter words; none when the preference is absent or unreadable. */
+export function additionalChatFilterWords(preferences: PreferencesService = PreferencesService.instance): string[] {
+  return preferences.getStringList(additionalChatFilterKey) ?? [];
+}
+
+/** A pass that takes longer than this is given up in the worker and done inline. */
+export const profanityWorkerTimeoutMs = 10_000;
+
+export type ProfanityWorkerFactory = () => Worker;
+
+function browserWorkerFactory(): ProfanityWorkerFactory | null {
+  if (typeof Worker !== 'function') return null;
+  return () => new Worker(new URL('./profanity_worker.ts', import.meta.url), { type: 'module', name: 'profanity' });
+}
+
+class ProfanityWorkerError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ProfanityWorkerError';
+  }
+}
+
+function isJobResult(value: unknown): value is ProfanityJobResult {
+  return Array.isArray(value) && value.every((item) => item === null || typeof item === 'string');
+}
+
+/** One job in a fresh worker; the worker is ended on every outcome. */
+function runInWorker(factory: ProfanityWorkerFactory, data: ProfanityJobData): Promise<ProfanityJobResult> {
+  return new Promise((resolve, reject) => {
+    let worker: Worker;
+    try {
+      worker = factory();
+    } catch (error) {
+      reject(new ProfanityWorkerError('profanity worker could not start', { cause: error }));
+      return;
+    }
+    let settled = false;
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      worker.terminate();
+      outcome();
+    };
+    const timer = setTimeout(
+      () => finish(() => reject(new ProfanityWorkerError('profanity worker did not answer in time'))),
+      profanityWorkerTimeoutMs,
+    );
+    worker.addEventListener('message', (event: MessageEvent<ProfanityWorkerReply>) => {
+      const reply = event.data;
+      finish(() => {
+        if (reply.ok && isJobResult(reply.result)) resolve(reply.result);
+        else
+          reject(new ProfanityWorkerError(`profanity worker failed: ${reply.ok ? 'malformed result' : reply.error}`));
+      });
+    });
+    worker.addEventListener('error', (event: ErrorEvent) => {
+      // Handled here: the pass goes on inline, so the page's error handler need not see it.
+      event.preventDefault();
+      finish(() => reject(new ProfanityWorkerError(`profanity worker could not run: ${event.message ?? ''}`)));
+    });
+    worker.addEventListener('messageerror', () =>
+      finish(() => reject(new ProfanityWorkerError('profanity worker reply could not be read'))),
+    );
+    try {
+      worker.postMessage(data);
+    } catch (error) {
+      finish(() => reject(new ProfanityWorkerError('profanity job could not be sent', { cause: error })));
+    }
+  });
+}
+
+class ProfanityPassRunner {
+  private factory: ProfanityWorkerFactory | null = browserWorkerFactory();
+  private workerFailed = false;
+
+  setFactory(factory: ProfanityWorkerFactory | null): void {
+    this.factory = factory;
+    this.workerFailed = false;
+  }
+
+  get usesWorker(): boolean {
+    return this.factory !== null && !this.workerFailed;
+  }
+
+  async run(job: ProfanityJob, request: boolean): Promise<ChatMessageModel[]> {
+    // Read the list once: the caller's list may change while the worker runs.
+    const messages = [...job.messages];
+    const data = toJobData({ messages, filter: job.filter }, request);
+    const factory = this.workerFailed ? null : this.factory;
+    let result: ProfanityJobResult;
+    if (factory === null || messages.length === 0) {
+      result = runProfanityJob(data, job.filter);
+    } else {
+      try {
+        result = await runInWorker(factory, data);
+      } catch (error) {
+        this.workerFailed = true;
+        reportError(error, null, [], 'profanity_worker_failed');
+        result = runProfanityJob(data, job.filter);
+      }
+    }
+    return applyJobResult(messages, request, result);
+  }
+}
+
+const runner = lazySingleton(() => new ProfanityPassRunner());
+
+/**
+ * Lets tests run the passes through their own worker, or inline with null. The default picks a module
+ * worker where the platform has one.
+ */
+export function setProfanityWorkerFactory(factory: ProfanityWorkerFactory | null): void {
+  runner().setFactory(factory);
+}
+
+/** Whether the next non-empty pass goes to a worker. */
+export function profanityPassUsesWorker(): boolean {
+  return runner().usesWorker;
+}
+
+/**
+ * The masked copies of the job's messages, in order, as new objects. With `request` off (the display
+ * pass) only the characters' messages get a display text; with it on every message's content is masked.
+ */
+export function _processProfanity(job: ProfanityJob, request = false): Promise<ChatMessageModel[]> {
+  return runner().run(job, request);
+}
+
+export interface DisplayPassResult {
+  readonly messages: ChatMessageModel[];
+  readonly items: ChatItem[];
+}
+
+/** The display pass over some messages: their masked copies and the list items built from them. */
+export function profanityDisplayPass(
+  messages: readonly ChatMessageModel[],
+  filter: ProfanityFilter,
+  typingText: string,
+): Promise<DisplayPassResult> {
+  return measureStep(async () => {
+    const masked = await _processProfanity({ messages, filter });
+    return { messages: masked, items: masked.map((message) => toChatItem(message, typingText)) };
+  }, 'process profanity');
+}
+
+/** The request pass: copies of the messages with every listed word masked, as the back end gets them. */
+export function profanityRequestPass(
+  messages: readonly ChatMessageModel[],
+  filter: ProfanityFilter,
+): Promise<ChatMessageModel[]> {
+  return measureStep(() => _processProfanity({ messages, filter }, true), 'process profanity request');
+}

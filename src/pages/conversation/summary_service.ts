@@ -1,0 +1,80 @@
+// Asks the back end for a new running summary of one episode chat and keeps it in the preferences.
+// The chat starts a summary after every reply without waiting for it, so this service is built to be
+// left running: it never rejects (a failure is reported and the old summary stays), a summary started
+// before the chat was reset never writes after the reset, and of two summaries running at once the one
+// started later wins even when the earlier one answers last.
+
+import type { ChatMessageModel } from '../../models/chat_message_model.ts';
+import { ConversationSummaryModel, SummarizationRequestModel } from '../../models/conversation_records.ts';
+import { reportError } from '../../services/analytics/error_reports.ts';
+import type { ApiClient } from '../../services/api/api_client.ts';
+import { currentApiClient } from '../../services/api/http_client_service.ts';
+import type { SummaryMessageConfig } from '../../services/remote_config/remote_config_records.ts';
+import { PreferencesService } from '../../services/storage/preferences_service.ts';
+import { selectSummaryBatch } from './chat_memory.ts';
+
+export interface SummarizeInput {
+  /** The chat's loaded messages, newest first, as they are when the summary starts. */
+  readonly messages: readonly ChatMessageModel[];
+  /** The current running summary. */
+  readonly summary: ConversationSummaryModel;
+  readonly config: SummaryMessageConfig;
+  /** Summarise the newest messages whole, whatever the thresholds say. */
+  readonly force: boolean;
+}
+
+export interface SummaryServiceDependencies {
+  client?: () => ApiClient;
+  preferences?: () => PreferencesService;
+}
+
+export class ChatSummaryService {
+  /** Raised by every reset; a summary remembers the value it started under. */
+  private generation = 0;
+  /** Order in which summaries started, so a late answer of an older one cannot replace a newer one. */
+  private lastStarted = 0;
+  private lastWritten = 0;
+  private readonly client: () => ApiClient;
+  private readonly preferences: () => PreferencesService;
+
+  constructor(
+    readonly episodeId: string,
+    dependencies: SummaryServiceDependencies = {},
+  ) {
+    this.client = dependencies.client ?? currentApiClient;
+    this.preferences = dependencies.preferences ?? (() => PreferencesService.instance);
+  }
+
+  /** The chat was reset: every summary still running finishes without writing. */
+  invalidate(): void {
+    this.generation += 1;
+  }
+
+  /**
+   * Asks for a new summary when it is due and stores it under "summary_chat_" + episode id. `onSummary`
+   * gets the new summary at the moment it is stored, and only then. Resolves with the stored summary, or
+   * null when none was due, the request failed (reported), or the summary went stale. Never rejects.
+   */
+  async summarize(
+    input: SummarizeInput,
+    onSummary?: (summary: ConversationSummaryModel) => void,
+  ): Promise<ConversationSummaryModel | null> {
+    const generation = this.generation;
+    const ticket = ++this.lastStarted;
+    try {
+      const batch = selectSummaryBatch(input.messages, input.summary, input.config, input.force);
+      if (batch === null) return null;
+      const request = new SummarizationRequestModel(batch.messages, input.summary.summary);
+      const reply = await this.client().summarizeConversation(this.episodeId, request, input.force);
+      if (generation !== this.generation || ticket < this.lastWritten) return null;
+      const summary = new ConversationSummaryModel(reply.summarization, batch.lastMessageId);
+      this.lastWritten = ticket;
+      this.preferences().setChatSummary(this.episodeId, summary);
+      onSummary?.(summary);
+      return summary;
+    } catch (error) {
+      reportError(error, null, [], 'summarize_failed');
+      return null;
+    }
+  }
+}
