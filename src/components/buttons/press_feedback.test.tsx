@@ -101,6 +101,22 @@ describe('BevelButton enabled flag', () => {
   });
 });
 
+it('gives a touch to the innermost control only', () => {
+  const outer = vi.fn();
+  const inner = vi.fn();
+  render(
+    <PressableScale onTap={outer} label="card">
+      <PressableScale onTap={inner} label="close" />
+    </PressableScale>,
+  );
+  const close = screen.getByRole('button', { name: 'close' });
+  fireEvent.pointerDown(close, touch);
+  expect(screen.getByRole('button', { name: 'card' }).dataset.pressed).toBe('false');
+  fireEvent.pointerUp(close, touch);
+  expect(inner).toHaveBeenCalledTimes(1);
+  expect(outer).not.toHaveBeenCalled();
+});
+
 it('GradientButton shows its label in upper case', () => {
   render(<GradientButton label="ok" />);
   expect(screen.getByRole('button').textContent).toBe('OK');

@@ -3,6 +3,16 @@
 // touch for a scroll, the pointer leaves) releases it without running anything.
 import { type KeyboardEvent, type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
 
+// A touch belongs to the innermost control under it (a close button inside a pressable card): the first
+// control that takes a pointerdown or key press marks the event, and the controls around it let it pass.
+const claimedEvents = new WeakSet<Event>();
+
+function claim(event: Event): boolean {
+  if (claimedEvents.has(event)) return false;
+  claimedEvents.add(event);
+  return true;
+}
+
 export interface PressFeedback {
   pressed: boolean;
   /** Spread onto the element that takes the touches. */
@@ -41,6 +51,7 @@ export function usePressFeedback(onTap: (() => void) | undefined, enabled = true
   const onPointerDown = useCallback((event: PointerEvent<HTMLElement>) => {
     if (!isEnabled.current) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
+    if (!claim(event.nativeEvent)) return;
     // A touch is captured by the element it started on, which would hide the finger sliding away;
     // without the capture the control hears pointerleave and the release lands where the finger is.
     const target = event.currentTarget;
@@ -61,6 +72,7 @@ export function usePressFeedback(onTap: (() => void) | undefined, enabled = true
   const onKeyDown = useCallback((event: KeyboardEvent<HTMLElement>) => {
     if (!isEnabled.current || event.repeat) return;
     if (event.key !== 'Enter' && event.key !== ' ') return;
+    if (!claim(event.nativeEvent)) return;
     event.preventDefault();
     action.current?.();
   }, []);
