@@ -1,16 +1,5 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MainApp } from './app/main_app';
-import { PreferencesService } from './services/storage/preferences_service';
+// Program entry: the start banner, then the start-up of the app and its root view.
+import { appStartSteps, showStartFailure } from './app/app_root';
+import { main } from './app/program_start';
 
-// Program start. The start-up sequence grows here as the app frame lands; for now it loads the stored
-// settings and draws the root view.
-const root = document.getElementById('root');
-if (root) {
-  void PreferencesService.instance.init();
-  createRoot(root).render(
-    <StrictMode>
-      <MainApp />
-    </StrictMode>,
-  );
-}
+main(appStartSteps(), () => showStartFailure());

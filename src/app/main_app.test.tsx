@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestContext } from '../test_support/app_context';
+import { type AppRoute, appRoute } from './app_pages';
+import { BaseController } from './base_controller';
+import { controllerRegistry } from './controller_registry';
+import { presentDialog } from './dialog_queue';
+import { MainApp } from './main_app';
+import { appNavigator, currentRouteName, openRoute } from './navigator';
+import { showErrorToast } from './toast_service';
+import { useController, useRouteEntry } from './use_controller';
+
+class DetailController extends BaseController {
+  static created = 0;
+  readonly serial = ++DetailController.created;
+}
+
+function StartPage() {
+  return <p>start page</p>;
+}
+
+function DetailPage() {
+  const controller = useController(DetailController);
+  const entry = useRouteEntry();
+  return <p>{`detail ${controller.serial} for ${String(entry?.args.story)}`}</p>;
+}
+
+const routes: AppRoute[] = [
+  appRoute('/', StartPage, undefined, { transition: 'none' }),
+  appRoute('/detail', DetailPage, {
+    dependencies: (entry) => controllerRegistry().lazyPut(DetailController, () => new DetailController(), entry.id),
+  }),
+];
+
+describe('MainApp', () => {
+  beforeEach(() => {
+    createTestContext();
+    DetailController.created = 0;
+  });
+  afterEach(() => cleanup());
+
+  it('draws the initial route, a pushed page with its controller, and a dialog over it', async () => {
+    render(<MainApp routes={routes} locale="en-US" />);
+    expect(screen.getByText('start page')).toBeTruthy();
+    expect(document.title).toBe('Plotwick AI');
+
+    act(() => void openRoute('/detail', { story: 's1' }));
+    expect(screen.getByText('detail 1 for s1')).toBeTruthy();
+    expect(currentRouteName()).toBe('/detail');
+    // The page below stays mounted but hidden.
+    expect(screen.getByText('start page').closest('section')?.hidden).toBe(true);
+
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = presentDialog(<div>hello dialog</div>);
+    });
+    const content = screen.getByText('hello dialog');
+    const layer = content.closest<HTMLElement>('[data-entry-kind="dialog"]');
+    expect(layer?.style.backgroundColor).toBe('rgba(0, 0, 0, 0.867)');
+    // A dialog does not change the current route, and the page under it stays visible.
+    expect(currentRouteName()).toBe('/detail');
+    expect(screen.getByText('detail 1 for s1').closest('section')?.hidden).toBe(false);
+
+    // A tap on the content is not a tap on the barrier.
+    fireEvent.click(content);
+    expect(appNavigator().root.top?.kind).toBe('dialog');
+    fireEvent.click(layer as HTMLElement);
+    await expect(closed).resolves.toBeUndefined();
+    expect(appNavigator().root.top?.name).toBe('/detail');
+    // The closing dialog stays drawn for its fade-out, without taking touches.
+    expect(screen.getByText('hello dialog').closest('[data-leaving]')).toBeTruthy();
+  });
+
+  it('keeps a non-dismissible dialog open on a barrier tap', () => {
+    render(<MainApp routes={routes} locale="en-US" />);
+    act(() => void presentDialog(<div>sticky</div>, { barrierDismissible: false, barrierColor: 'rgb(1, 2, 3)' }));
+    const layer = screen.getByText('sticky').closest<HTMLElement>('[data-entry-kind="dialog"]') as HTMLElement;
+    expect(layer.style.backgroundColor).toBe('rgb(1, 2, 3)');
+    fireEvent.click(layer);
+    expect(appNavigator().root.top?.kind).toBe('dialog');
+  });
+
+  it('leaving a page closes its controller and entering again makes a fresh one', () => {
+    render(<MainApp routes={routes} locale="en-US" />);
+    act(() => void openRoute('/detail', { story: 'a' }));
+    act(() => void appNavigator().root.pop());
+    act(() => void openRoute('/detail', { story: 'b' }));
+    expect(screen.getByText('detail 2 for b')).toBeTruthy();
+  });
+
+  it('draws a toast above the routes', () => {
+    render(<MainApp routes={routes} locale="en-US" />);
+    act(() => showErrorToast('Please check your internet connection'));
+    const toast = screen.getByRole('status');
+    expect(toast.textContent).toBe('Please check your internet connection');
+    expect(toast.querySelector('[data-icon="error"]')).toBeTruthy();
+  });
+});
