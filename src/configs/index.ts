@@ -1,4 +1,5 @@
 export * from './addresses.ts';
+export * from './ads.ts';
 export * from './app_config.ts';
 export * from './attribution.ts';
 export * from './environment.ts';

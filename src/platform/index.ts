@@ -8,6 +8,8 @@ import { createWebAppLifecycle } from './app_lifecycle';
 import { createWebAnalytics } from './analytics';
 import type { AttributionPlatform } from './attribution';
 import { createWebAttribution } from './attribution';
+import type { ConsentPlatform } from './consent';
+import { createWebConsent } from './consent';
 import type { CrashReporterPlatform } from './crash_reporter';
 import { createWebCrashReporter } from './crash_reporter';
 import type { DeviceInfoPlatform } from './device_info';
@@ -24,6 +26,8 @@ import type { PerformancePlatform } from './performance';
 import { createWebPerformance } from './performance';
 import type { RemoteConfigPlatform } from './remote_config';
 import { createWebRemoteConfig } from './remote_config';
+import type { RewardedAdsPlatform } from './rewarded_ads';
+import { createWebRewardedAds } from './rewarded_ads';
 import type { SecureStore } from './secure_store';
 import { createWebSecureStore } from './secure_store';
 import type { SocialEventsPlatform } from './social_events';
@@ -46,6 +50,8 @@ export interface Platform {
   httpOverrides: HttpOverridesPlatform;
   appLifecycle: AppLifecyclePlatform;
   orientation: OrientationPlatform;
+  rewardedAds: RewardedAdsPlatform;
+  consent: ConsentPlatform;
 }
 
 let current: Platform | undefined;
@@ -67,6 +73,8 @@ export function createWebPlatform(): Platform {
     httpOverrides: createWebHttpOverrides(),
     appLifecycle: createWebAppLifecycle(),
     orientation: createWebOrientation(),
+    rewardedAds: createWebRewardedAds(),
+    consent: createWebConsent(),
   };
 }
 

@@ -2,6 +2,7 @@
 import { createFakeAnalytics } from './analytics';
 import { createFakeAppLifecycle } from './app_lifecycle';
 import { createFakeAttribution } from './attribution';
+import { createFakeConsent } from './consent';
 import { createFakeCrashReporter } from './crash_reporter';
 import { createFakeDeviceInfo } from './device_info';
 import { createFakeErrorEvents } from './error_events';
@@ -10,6 +11,7 @@ import { createFakeKeyValueStore } from './key_value_store';
 import { createFakeOrientation } from './orientation';
 import { createFakePerformance } from './performance';
 import { createFakeRemoteConfig } from './remote_config';
+import { createFakeRewardedAds } from './rewarded_ads';
 import { createFakeSecureStore } from './secure_store';
 import { createFakeSocialEvents } from './social_events';
 import { createFakeSqlDriverFactory } from './sql_driver';
@@ -30,6 +32,8 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     httpOverrides: createFakeHttpOverrides(),
     appLifecycle: createFakeAppLifecycle(),
     orientation: createFakeOrientation(),
+    rewardedAds: createFakeRewardedAds(),
+    consent: createFakeConsent(),
   };
 }
 
