@@ -97,8 +97,7 @@ describe('ChatSummaryService', () => {
     const onSummary = vi.fn();
     const running = service.summarize(input, onSummary);
     await vi.waitFor(() => expect(backEnd.calls).toHaveLength(1));
-    service.invalidate();
-    PreferencesService.instance.setChatSummary('ep1', new ConversationSummaryModel('', null));
+    expect(service.reset().summary).toBe('');
     backEnd.calls[0].answer('stale');
     expect(await running).toBeNull();
     expect(stored()).toEqual({ summary: '', lastMessageId: null });

@@ -50,6 +50,19 @@ export class ChatSummaryService {
     this.generation += 1;
   }
 
+  /** The stored summary of the episode, or the empty summary when none is stored. */
+  load(): ConversationSummaryModel {
+    return this.preferences().getChatSummary(this.episodeId) ?? new ConversationSummaryModel();
+  }
+
+  /** Reset of the chat: summaries still running go stale, and the empty summary is stored and returned. */
+  reset(): ConversationSummaryModel {
+    this.invalidate();
+    const empty = new ConversationSummaryModel();
+    this.preferences().setChatSummary(this.episodeId, empty);
+    return empty;
+  }
+
   /**
    * Asks for a new summary when it is due and stores it under "summary_chat_" + episode id. `onSummary`
    * gets the new summary at the moment it is stored, and only then. Resolves with the stored summary, or
