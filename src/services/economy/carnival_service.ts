@@ -4,6 +4,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Notifier } from '../notifier';
 import { lazySingleton } from '../singletons';
+import { PreferencesService } from '../storage/preferences_service';
 
 const getInstance = lazySingleton(() => new CarnivalService());
 
@@ -31,6 +32,18 @@ export class CarnivalService {
    * There are no missions loaded yet, so there is nothing to recompute.
    */
   refreshMissionStatuses(): void {}
+
+  /**
+   * Starts the event for this run. The least the start-up needs until the event's own work lands: there is
+   * nothing loaded yet, so there is nothing to start.
+   */
+  async start(): Promise<void> {}
+}
+
+/** Starts the seven-day event unless the preference "carnival_active" is false. */
+export function startCarnivalIfEnabled(): Promise<void> {
+  if (PreferencesService.instance.getBool('carnival_active') === false) return Promise.resolve();
+  return CarnivalService.instance.start();
 }
 
 /** Fired after the values of a reward popup were applied, also when the popup carried no event points. */
