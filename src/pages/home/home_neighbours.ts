@@ -1,0 +1,101 @@
+// What the home needs of features that other parts of the app build: the background video pool, the
+// notification permission and its prompt, the second onboarding, the explore tab's seen stories, and the
+// system's settings and link openers. Each entry does the least the home relies on until its feature
+// installs the real one with `setHomeNeighbours`; tests install recording ones the same way.
+import { openRoute } from '../../app/navigator';
+import { reportError } from '../../services/analytics/error_reports';
+import { logEvent } from '../../services/analytics/events';
+import { appLog } from '../../services/logger';
+import { lazySingleton } from '../../services/singletons';
+import { queueAuthorModeIntro } from './home_dialogs';
+
+/** The shared looping-video players of backgrounds, by address. */
+export interface BackgroundVideoPool {
+  preload(url: string): Promise<void>;
+  play(url: string): Promise<void>;
+  pause(url: string): Promise<void>;
+}
+
+/** The two actions of the notification permission prompt; each gets the prompt's own close. */
+export interface NotificationPromptActions {
+  allow(closePrompt: () => void): void;
+  dismiss(closePrompt: () => void): void;
+}
+
+export interface HomeNeighbours {
+  videoPool: BackgroundVideoPool;
+  requestNotificationPermission(): Promise<void>;
+  /** Shows the prompt when it applies; it clears `homeRunFlags().notificationPromptPending` when it shows. */
+  showNotificationPermissionPrompt(actions: NotificationPromptActions): Promise<void>;
+  /** The step of the second onboarding shown on the first return from a chat. */
+  showOnboardingV2Step(): Promise<void>;
+  queueAuthorModeIntro(): void;
+  /** Records every unlocked story as seen, so an unlock made on home raises no explore badge. */
+  markAllStoriesSeen(): Promise<void>;
+  openNotificationSettings(): Promise<void>;
+  openExternalUrl(url: string): Promise<void>;
+}
+
+// Backgrounds are pictures until the video kit arrives: nothing to load, play or pause.
+const pictureOnlyPool: BackgroundVideoPool = {
+  preload: async (url) => appLog(`No video player yet for ${url}`),
+  play: async () => {},
+  pause: async () => {},
+};
+
+function defaultNeighbours(): HomeNeighbours {
+  return {
+    videoPool: pictureOnlyPool,
+    // The browser asks for notification permission only from the notification feature itself.
+    requestNotificationPermission: async () => {},
+    showNotificationPermissionPrompt: async () => {},
+    showOnboardingV2Step: async () => {},
+    queueAuthorModeIntro,
+    markAllStoriesSeen: async () => {},
+    openNotificationSettings: async () => {},
+    openExternalUrl: async (url) => {
+      if (typeof window === 'undefined') return;
+      window.open(url, '_blank', 'noopener');
+    },
+  };
+}
+
+const holder = lazySingleton(() => ({ current: defaultNeighbours() }));
+
+export function homeNeighbours(): HomeNeighbours {
+  return holder().current;
+}
+
+/** Replaces some of the entries (a feature installing its real service, or a test its recorder). */
+export function setHomeNeighbours(entries: Partial<HomeNeighbours>): void {
+  const slot = holder();
+  slot.current = { ...slot.current, ...entries };
+}
+
+// Side actions of the home screen that lead into features built elsewhere.
+
+/** The piggy bank page. */
+export function openPiggyBank(): void {
+  void logEvent('open_piggy_bank');
+  openRouteReported('/piggy_bank');
+}
+
+/** The user's own stories. */
+export function openAuthorMode(): void {
+  void logEvent('open_auth_mode');
+  openRouteReported('/custom_story/list');
+}
+
+/** The daily missions dialog arrives with the missions; until then only the tap is recorded. */
+export function openDailyMissions(): void {
+  void logEvent('open_daily_mission');
+}
+
+/** The profile dialog arrives with the profile screen; until then only the tap is recorded. */
+export function openUserProfile(): void {
+  void logEvent('open_user_profile');
+}
+
+function openRouteReported(name: string): void {
+  openRoute(name).catch((error: unknown) => reportError(error, null, [], 'open_route_failed'));
+}

@@ -1,0 +1,153 @@
+// The home's decisions that depend only on the story and its episodes: which episodes are shown and with
+// what progress, which background an episode gets, which episode the user played last, and the prices
+// of the unlock buttons. Kept free of state so each rule can be checked on its own.
+import { EpisodeLockType, StatusType } from '../../models/enums';
+import type { EpisodeModel, UserEpisodeModel } from '../../models/episode_model';
+import type { StoryModel } from '../../models/story_model';
+
+export const specialEpisodeType = 'special';
+export const normalEpisodeType = 'normal';
+
+/** Preference holding the background the user chose in the gallery for an episode (opened from home). */
+export function storyBackgroundKey(episodeId: string | null): string {
+  return `story_background_${episodeId ?? ''}`;
+}
+
+export function isSpecialEpisode(episode: EpisodeModel): boolean {
+  return episode.type === specialEpisodeType;
+}
+
+const levelOf = (item: { level: number | null }): number => item.level ?? 0;
+
+/** A copy sorted by level, lowest first; equal levels keep the order they came in. */
+export function sortedByLevel<T extends { level: number | null }>(items: readonly T[]): T[] {
+  return [...items].sort((a, b) => levelOf(a) - levelOf(b));
+}
+
+export function activeEpisodes(story: StoryModel): EpisodeModel[] {
+  return story.episodes.filter((episode) => episode.status === StatusType.active);
+}
+
+/**
+ * The episodes sorted by level, each a copy carrying the user's lock state and completion. When the
+ * user has several entries for one episode, the one sorted last (highest level) decides.
+ */
+export function mergeUserProgress(
+  episodes: readonly EpisodeModel[],
+  userEpisodes: readonly UserEpisodeModel[],
+): EpisodeModel[] {
+  const latest = new Map<string, UserEpisodeModel>();
+  for (const entry of sortedByLevel(userEpisodes)) {
+    if (entry.episodeId !== null) latest.set(entry.episodeId, entry);
+  }
+  return sortedByLevel(episodes).map((episode) => {
+    const entry = episode.id === null ? undefined : latest.get(episode.id);
+    return episode.copyWith({
+      lockStatus: entry?.lockStatus ?? episode.lockStatus,
+      completed: entry?.completed ?? false,
+    });
+  });
+}
+
+export type BackgroundSource = 'user' | 'video' | 'image';
+
+export interface EpisodeBackground {
+  isVideo: boolean;
+  videoUrl: string;
+  imageUrl: string;
+  source: BackgroundSource;
+}
+
+const nonEmpty = (text: string | null | undefined): text is string =>
+  text !== null && text !== undefined && text !== '';
+
+function userBackground(imageUrl: string): EpisodeBackground {
+  return { isVideo: false, videoUrl: '', imageUrl, source: 'user' };
+}
+
+function videoBackground(videoUrl: string): EpisodeBackground {
+  return { isVideo: true, videoUrl, imageUrl: '', source: 'video' };
+}
+
+function imageBackground(episode: EpisodeModel): EpisodeBackground {
+  return { isVideo: false, videoUrl: '', imageUrl: episode.defaultImageUrl ?? '', source: 'image' };
+}
+
+/** The background rule: the user's choice, else a special episode's video, else the episode's picture. */
+export function episodeBackground(episode: EpisodeModel, userSet: string | null): EpisodeBackground {
+  if (nonEmpty(userSet)) return userBackground(userSet);
+  if (isSpecialEpisode(episode) && nonEmpty(episode.defaultVideoUrl)) return videoBackground(episode.defaultVideoUrl);
+  return imageBackground(episode);
+}
+
+/**
+ * The background when the home returns to the stored episode at the first load of a run: a special
+ * episode's video wins over the user's choice there.
+ */
+export function storedEpisodeBackground(episode: EpisodeModel, userSet: string | null): EpisodeBackground {
+  if (isSpecialEpisode(episode) && nonEmpty(episode.defaultVideoUrl)) return videoBackground(episode.defaultVideoUrl);
+  if (nonEmpty(userSet)) return userBackground(userSet);
+  return imageBackground(episode);
+}
+
+/**
+ * Index of the episode the user played last: scanning from the end, the first unlocked episode with
+ * stored messages; null when there is none.
+ */
+export async function findLastPlayedIndex(
+  episodes: readonly EpisodeModel[],
+  hasMessages: (episodeId: string) => Promise<boolean>,
+): Promise<number | null> {
+  for (let index = episodes.length - 1; index >= 0; index -= 1) {
+    const episode = episodes[index];
+    if (episode.lockStatus !== EpisodeLockType.unlocked || episode.id === null) continue;
+    if (await hasMessages(episode.id)) return index;
+  }
+  return null;
+}
+
+/** Sum of the single prices of what "Unlock all" would open: locked or partial, not inactive, not special. */
+export function lockedEpisodesGems(story: StoryModel): number {
+  return story.episodes
+    .filter(
+      (episode) =>
+        episode.lockStatus !== EpisodeLockType.unlocked &&
+        episode.status !== StatusType.inactive &&
+        !isSpecialEpisode(episode),
+    )
+    .reduce((sum, episode) => sum + (episode.price ?? 0), 0);
+}
+
+/**
+ * How far the whole-story price is from the single prices, in whole percent (halves round up), as an
+ * absolute value; null when there is nothing to compare with (the single prices add up to 0).
+ */
+export function unlockAllDiscountPercent(story: StoryModel): number | null {
+  const sum = lockedEpisodesGems(story);
+  if (sum <= 0) return null;
+  const difference = Math.abs(sum - (story.gems ?? 0));
+  // Whole numbers only, so an exact half is never lost to floating point: floor(d * 100 / sum + 1/2).
+  return Math.floor((2 * difference * 100 + sum) / (2 * sum));
+}
+
+/** Locked, active, normal episodes: "Unlock all" is offered from two of them on. */
+export function lockedNormalEpisodeCount(story: StoryModel): number {
+  return story.episodes.filter(
+    (episode) =>
+      episode.lockStatus === EpisodeLockType.lock &&
+      episode.status === StatusType.active &&
+      (episode.type ?? normalEpisodeType) === normalEpisodeType,
+  ).length;
+}
+
+/** "Unlock all" is offered for two or more locked episodes, and only when their prices add up to something. */
+export function offersUnlockAll(story: StoryModel | null): boolean {
+  if (!story) return false;
+  return lockedNormalEpisodeCount(story) >= 2 && unlockAllDiscountPercent(story) !== null;
+}
+
+/** The unlock button asks for the previous episode first: not the first episode, and the one before is not unlocked. */
+export function needsPreviousEpisodeFirst(story: StoryModel | null, index: number): boolean {
+  if (index === 0) return false;
+  return story?.episodes[index - 1]?.lockStatus !== EpisodeLockType.unlocked;
+}
