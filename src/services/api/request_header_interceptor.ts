@@ -5,6 +5,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import type { AppDateTime } from '../../models/date_time';
 import { getPlatform } from '../../platform';
+import { AdManager } from '../ads/ad_manager';
 import { lazySingleton } from '../singletons';
 import { cacheGet } from '../storage/memory_cache';
 import { PreferencesService } from '../storage/preferences_service';
@@ -135,10 +136,9 @@ async function attemptAsync<T>(read: () => Promise<T>): Promise<T | null> {
 
 interface RunState {
   userAgent: Promise<string> | null;
-  adIdStoredThisRun: boolean;
 }
 
-const runState = lazySingleton<RunState>(() => ({ userAgent: null, adIdStoredThisRun: false }));
+const runState = lazySingleton<RunState>(() => ({ userAgent: null }));
 
 /**
  * "package/version/build/device/Android release/system user agent", built at the first request that needs
@@ -177,9 +177,10 @@ async function buildUserAgent(): Promise<string> {
 export async function attributionAdId(): Promise<string | null> {
   const id = await getPlatform().attribution.deviceIdentifier();
   if (!id) return PreferencesService.instance.getString('adjust_ad_id');
-  const state = runState();
-  if (!state.adIdStoredThisRun) {
-    state.adIdStoredThisRun = true;
+  // The once-per-run flag lives on the ad manager, which owns the advertising identifiers' state.
+  const ads = AdManager.instance;
+  if (!ads.adIdStoredThisRun) {
+    ads.adIdStoredThisRun = true;
     PreferencesService.instance.setString('adjust_ad_id', id);
   }
   return id;
