@@ -14,6 +14,40 @@ export const appLocalizationsEnglish = {
   outOfCurrencyCancel: 'Cancel',
   // Progress card while a picture or video is generated.
   generatingPlaceholderLoading: 'Loading...',
+  // Episode chat.
+  chatTypingText: 'Typing...',
+  chatMessageTooLong: (limit: number) => `Message length must be less than ${limit} characters`,
+  // Picture and video generations that did not finish.
+  captureImageTimedOutToast: 'Image generation timed out.',
+  captureVideoTimedOutToast: 'Video generation timed out.',
+  captureNetworkErrorToast: 'Network error. Please check your connection and try again.',
+  captureImageTimedOutDialog: 'Image generation timed out. Please try again!',
+  captureVideoTimedOutDialog: 'Video generation timed out. Please try again!',
+  captureNetworkErrorDialog: 'Network error. Please check your connection and try again!',
+  // Rewarded advertisements: the not-ready strip, the simulated ad and consent screens of the web build.
+  adNotReady: (seconds: number) => `Searching for ad, retry in ${seconds}s...`,
+  simulatedAdLabel: 'Advertisement',
+  simulatedAdRewardIn: (seconds: number) => `Reward in ${seconds}s`,
+  simulatedAdRewardReady: 'Reward earned. You can close the ad.',
+  simulatedAdClose: 'Close',
+  simulatedAdLearnMore: 'Learn more',
+  consentFormTitle: 'Your privacy',
+  consentFormMessage: 'We and our partners use data to show you personalised ads. You can change your choice later.',
+  consentAccept: 'Consent',
+  consentDecline: 'Do not consent',
+  // Splash.
+  splashWaitingText: "Just a moment, we're getting everything ready for you...",
+  splashRetry: 'Retry',
+  // Onboarding profile questions.
+  onboardingContinue: 'Continue',
+  onboardingNicknameTitle: 'Sir, please tell me your nick name',
+  onboardingNicknameHint: 'Please type your nick name here',
+  onboardingDefaultNickname: 'John Doe',
+  onboardingGenderTitle: 'Your gender ...',
+  onboardingGenderMale: 'Male',
+  onboardingGenderFemale: 'Female',
+  onboardingGenderOther: 'Non-binary',
+  onboardingAgeTitle: 'Your age ...',
 } as const;
 
 type Widen<T> = T extends string ? string : T;

@@ -1,0 +1,45 @@
+// Paging back through an episode's stored messages, 100 rows at a time, newest first. A page starts
+// after the rows the chat already holds, counted as rows (not as page number × 100): messages sent
+// while the chat is open are rows too, so a page number would shift and repeat or skip messages.
+
+import type { ChatMessageModel } from '../../models/chat_message_model';
+import { MESSAGE_PAGE_SIZE } from '../../models/chat_message_model';
+import type { MessageDaoBase } from '../../services/storage/message_dao';
+
+/** Which page was loaded last, for the screen and logs; the read offset comes from the rows held. */
+export class MessagePageCursor {
+  constructor(
+    readonly page = 1,
+    readonly pageSize = MESSAGE_PAGE_SIZE,
+  ) {}
+
+  static first(): MessagePageCursor {
+    return new MessagePageCursor(1, MESSAGE_PAGE_SIZE);
+  }
+
+  next(): MessagePageCursor {
+    return new MessagePageCursor(this.page + 1, this.pageSize);
+  }
+
+  previous(): MessagePageCursor {
+    return new MessagePageCursor(Math.max(1, this.page - 1), this.pageSize);
+  }
+}
+
+export interface MessagePageResult {
+  /** The page, newest first. */
+  readonly messages: ChatMessageModel[];
+  /** Older rows remain after this page. */
+  readonly hasMore: boolean;
+}
+
+/** The rows of the episode after the newest `offset` ones. */
+export async function loadMessagePage(
+  dao: Pick<MessageDaoBase, 'count' | 'getMessagePage'>,
+  episodeId: string,
+  offset: number,
+): Promise<MessagePageResult> {
+  const count = await dao.count(episodeId);
+  const messages = await dao.getMessagePage(episodeId, offset);
+  return { messages, hasMore: offset + messages.length < count };
+}
