@@ -1,14 +1,19 @@
-// The catalogue of claimable rewards, read through the in-memory cache. This is the least the start-up
-// and the top-up offers need; the rewards catalogue's own work builds on it.
+// The catalogue of claimable rewards (episode goals, chat counts, the notification reward, the daily
+// top-up packs...), read through the in-memory cache, and the small checks that the reward paths share.
+import { RewardType } from '../../models/enums';
 import type { RewardModel } from '../../models/reward_model';
 import { currentApiClient } from '../api/http_client_service';
 import { cacheGet, cachePut } from '../storage/memory_cache';
+
+export { RewardModel, RewardsResponse } from '../../models/reward_model';
+export { RewardClaimModel, rewardSkipSource, TicketUseModel } from '../../models/reward_requests';
 
 export const rewardsCacheKey = 'rewards';
 
 /**
  * The rewards from the cache unless the entry is missing or empty or a refresh is forced; then from the
- * back end, stored again. Returns a copy of the list; a failed request reaches the caller.
+ * back end. The list is stored again on every call (renewing its 8 hours) and a copy is returned; a
+ * failed request reaches the caller.
  */
 export async function fetchRewards(options: { forceRefresh?: boolean } = {}): Promise<RewardModel[]> {
   let rewards = options.forceRefresh ? null : cacheGet<RewardModel[]>(rewardsCacheKey);
@@ -17,4 +22,14 @@ export async function fetchRewards(options: { forceRefresh?: boolean } = {}): Pr
   }
   cachePut(rewardsCacheKey, rewards);
   return [...rewards];
+}
+
+/** The reward for allowing notifications. */
+export function isRewardTurnOnNoti(reward: RewardModel): boolean {
+  return reward.sourceType === RewardType.turnOnNoti;
+}
+
+/** No ticket (or other unit) left to spend: the value is below 1. */
+export function isDepleted(value: number): boolean {
+  return value < 1;
 }
