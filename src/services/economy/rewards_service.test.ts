@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RewardType } from '../../models/enums';
+import type { JsonMap } from '../../models/json';
 import { RewardModel, RewardsResponse } from '../../models/reward_model';
 import { createTestContext } from '../../test_support/app_context';
 import { cacheGet, cachePut } from '../storage/memory_cache';
@@ -63,7 +64,7 @@ describe('reward checks', () => {
     expect(isDepleted(value)).toBe(expected);
   });
 
-  it.each([
+  it.each<{ json: JsonMap; sourceType: RewardType | null; gems: number | null }>([
     { json: { sourceType: 'NOT_A_CODE' }, sourceType: RewardType.chat10, gems: null },
     { json: {}, sourceType: null, gems: null },
     { json: { gems: 5.0, sourceType: 'TURN_ON_NOTIFICATION' }, sourceType: RewardType.turnOnNoti, gems: 5 },
