@@ -3,6 +3,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo } from 'react';
+import '../components/fonts.css';
 import { setAppLocale } from '../l10n';
 import { getPlatform } from '../platform';
 import { reportError } from '../services/analytics/error_reports';

@@ -33,7 +33,10 @@ const TabCell = observer(function TabCell({
 }) {
   const selected = controller.currentIndex === index;
   const badge = tab === 'explore' && ExploreBadgeService.instance.visible;
-  const picture = selected ? tabIconSelected(tab).image({ height: 44, alt: '' }) : tabIcon(tab).image({ alt: '' });
+  // The pictures are drawn at twice their size: 28 px high is their natural size on screen.
+  const picture = selected
+    ? tabIconSelected(tab).image({ height: 44, alt: '' })
+    : tabIcon(tab).image({ height: 28, alt: '' });
   return (
     <button
       type="button"
