@@ -72,13 +72,23 @@ describe('MainApp', () => {
     expect(screen.getByText('hello dialog').closest('[data-leaving]')).toBeTruthy();
   });
 
-  it('keeps a non-dismissible dialog open on a barrier tap', () => {
+  it.each([
+    [
+      'a dialog that may not be dismissed',
+      'dialog',
+      { barrierDismissible: false, barrierColor: 'rgb(1, 2, 3)' },
+      'rgb(1, 2, 3)',
+      false,
+    ],
+    ['a bottom sheet', 'sheet', {}, 'rgba(0, 0, 0, 0.54)', true],
+    ['a bottom sheet that may not be dismissed', 'sheet', { barrierDismissible: false }, 'rgba(0, 0, 0, 0.54)', false],
+  ] as const)('barrier of %s', (_label, kind, options, color, closes) => {
     render(<MainApp routes={routes} locale="en-US" />);
-    act(() => void presentDialog(<div>sticky</div>, { barrierDismissible: false, barrierColor: 'rgb(1, 2, 3)' }));
-    const layer = screen.getByText('sticky').closest<HTMLElement>('[data-entry-kind="dialog"]') as HTMLElement;
-    expect(layer.style.backgroundColor).toBe('rgb(1, 2, 3)');
+    act(() => void appNavigator().root.pushContent(kind, kind, <div>modal body</div>, options));
+    const layer = screen.getByText('modal body').closest<HTMLElement>(`[data-entry-kind="${kind}"]`) as HTMLElement;
+    expect(layer.style.backgroundColor).toBe(color);
     fireEvent.click(layer);
-    expect(appNavigator().root.top?.kind).toBe('dialog');
+    expect(appNavigator().root.top?.kind).toBe(closes ? 'page' : kind);
   });
 
   it('leaving a page closes its controller and entering again makes a fresh one', () => {

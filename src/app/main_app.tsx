@@ -56,7 +56,13 @@ const MainAppView = observer(function MainApp({
     [routes],
   );
 
-  // Routes, locale and the first page before the first paint, so the app never shows an empty frame.
+  // Locale, routes and the first page before the first paint, so the app never shows an empty frame;
+  // the locale first, so the first page already finds it.
+  useLayoutEffect(() => {
+    const start = resolveSupportedLocale(locale ?? deviceLocale());
+    setAppLocale(start);
+  }, [locale]);
+
   useLayoutEffect(() => {
     const root = appNavigator().root;
     root.setRoutes(routes);
@@ -64,11 +70,6 @@ const MainAppView = observer(function MainApp({
       root.open(initialRoute).catch((error: unknown) => reportError(error, null, [], 'initial_route_failed'));
     }
   }, [routes, initialRoute]);
-
-  useLayoutEffect(() => {
-    const start = resolveSupportedLocale(locale ?? deviceLocale());
-    setAppLocale(start);
-  }, [locale]);
 
   // On every draw, as the app's orientation lock is re-sent whenever the root view is rebuilt.
   useEffect(() => {
