@@ -1,0 +1,441 @@
+import { AxiosError } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toastService } from '../../app/toast_service';
+import { ChatMessageModel } from '../../models/chat_message_model';
+import {
+  ChatOptionModel,
+  ChatReplyModel,
+  EpisodeHistoryModel,
+  HistoryMessageModel,
+} from '../../models/conversation_records';
+import { AppDateTime } from '../../models/date_time';
+import { ConversationMode, ConversationRoleType, MessageOptionType } from '../../models/enums';
+import { EpisodeModel, UserEpisodeModel } from '../../models/episode_model';
+import { RewardsResponse } from '../../models/reward_model';
+import { StoryModel } from '../../models/story_model';
+import { UserProfileModel, UserProviderModel } from '../../models/user_profile_model';
+import { UserActivityService } from '../../services/economy/user_activity_service';
+import { CaptureService } from '../../services/media/capture_service';
+import { AppDatabase } from '../../services/storage/app_database';
+import { PreferencesService } from '../../services/storage/preferences_service';
+import { createTestContext, type TestContext } from '../../test_support/app_context';
+import { ConversationController } from './conversation_controller';
+import { setProfanityWorkerFactory } from './profanity_pass';
+
+const api = vi.hoisted(() => ({
+  fetchProfile: vi.fn(),
+  fetchStoryEpisodes: vi.fn(),
+  fetchEpisodeHistory: vi.fn(),
+  fetchStoryGalleries: vi.fn(),
+  fetchRewards: vi.fn(),
+  continueConversation: vi.fn(),
+  selectChatOption: vi.fn(),
+  summarizeConversation: vi.fn(),
+  evaluateEpisode: vi.fn(),
+  claimReward: vi.fn(),
+}));
+vi.mock('../../services/api/http_client_service', () => ({ currentApiClient: () => api }));
+
+const route = vi.hoisted(() => ({ args: {} as Record<string, unknown> }));
+vi.mock('../../app/navigator', async (original) => ({
+  ...(await original<typeof import('../../app/navigator')>()),
+  routeArguments: () => route.args,
+}));
+
+const episodeId = 'ep-1';
+const storyId = 'story-1';
+let context: TestContext;
+let open: ConversationController[] = [];
+
+function networkError(): AxiosError {
+  return new AxiosError('Network Error', 'ERR_NETWORK');
+}
+
+function reply(content: string, fields: Partial<ChatMessageModel> = {}, options: ChatOptionModel[] | null = null) {
+  return new ChatReplyModel(
+    new ChatMessageModel({ role: ConversationRoleType.assistant, content, ...fields }),
+    options,
+  );
+}
+
+function at(minute: number): AppDateTime {
+  return AppDateTime.utc(2024, 5, 1, 8, 0).add({ minutes: minute }).toLocal();
+}
+
+async function storeMessages(count: number): Promise<void> {
+  const dao = AppDatabase.instance.messageDao;
+  for (let i = 0; i < count; i += 1) {
+    await dao.insert(
+      new ChatMessageModel({
+        id: `m${i}`,
+        role: i % 2 === 0 ? ConversationRoleType.user : ConversationRoleType.assistant,
+        content: `line ${i}`,
+        createdAt: at(i),
+        updatedAt: at(i),
+        episodeId,
+      }),
+    );
+  }
+}
+
+async function openChat(episode: Partial<EpisodeModel> = {}): Promise<ConversationController> {
+  route.args = {
+    episode: new EpisodeModel({ id: episodeId, storyId, ...episode }),
+    story: new StoryModel({ id: storyId, name: 'Story' }),
+  };
+  const chat = new ConversationController();
+  open.push(chat);
+  chat.onInit();
+  chat.onReady();
+  await chat.whenLoaded();
+  return chat;
+}
+
+function toastText(): string | null {
+  const current = toastService().current;
+  return current?.kind === 'toast' ? current.message : null;
+}
+
+function reasons(): (string | null)[] {
+  return context.platform.crashReporter.reports.map((report) => report.reason);
+}
+
+function shown(chat: ConversationController): string[] {
+  return chat.chatItems.map((item) => item.segments.map((segment) => segment.text).join(''));
+}
+
+beforeEach(async () => {
+  context = createTestContext({ secure: { deviceId: 'device-2' } });
+  await PreferencesService.instance.init();
+  await AppDatabase.instance.init();
+  setProfanityWorkerFactory(null);
+  for (const mock of Object.values(api)) mock.mockReset();
+  api.fetchProfile.mockResolvedValue(new UserProfileModel({ ordered: false }));
+  api.fetchStoryEpisodes.mockResolvedValue(new StoryModel({ id: storyId }));
+  api.fetchStoryGalleries.mockResolvedValue([]);
+  api.fetchRewards.mockResolvedValue(new RewardsResponse([]));
+  api.continueConversation.mockResolvedValue(reply('*smiles* "Hello."'));
+  api.selectChatOption.mockResolvedValue(undefined);
+  api.summarizeConversation.mockRejectedValue(networkError());
+  api.claimReward.mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  for (const chat of open) if (!chat.isClosed) chat.onClose();
+  open = [];
+  vi.useRealTimers();
+});
+
+describe('sendMessage', () => {
+  it.each([
+    ['500 characters', 'a'.repeat(500), true],
+    ['501 characters', 'a'.repeat(501), false],
+    ['only white space', '   \n ', false],
+  ])('%s', async (_label, text, sent) => {
+    const chat = await openChat();
+    chat.textController.setText(text);
+    await chat.sendMessage();
+    const stored = await AppDatabase.instance.messageDao.getAllMessages(episodeId);
+    expect(api.continueConversation).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(stored.filter((m) => m.role === 'user').map((m) => m.content)).toEqual(sent ? [text] : []);
+    // A refused text stays in the field for the user to shorten.
+    expect(chat.textController.text).toBe(sent ? '' : text);
+    expect(toastText()).toBe(text.length > 500 ? 'Message length must be less than 500 characters' : null);
+  });
+
+  it('keeps the spaces around a word as typed', async () => {
+    const chat = await openChat();
+    chat.textController.setText('  hi  ');
+    await chat.sendMessage();
+    expect(chat.messages[1].content).toBe('  hi  ');
+  });
+});
+
+describe('requestReply', () => {
+  it('raises the counters and shows the placeholder before asking, then stores the reply and offers options', async () => {
+    const chat = await openChat();
+    const seen: string[] = [];
+    api.continueConversation.mockImplementation(async (_id: string, request: { messages: ChatMessageModel[] }) => {
+      seen.push(`total ${PreferencesService.instance.getTotalChatCount()}`);
+      seen.push(`episode ${PreferencesService.instance.getInt(`total_chat_count_${episodeId}`)}`);
+      seen.push(`sleep ${PreferencesService.instance.getSleepRecord(storyId).chatCount}`);
+      seen.push(`shown ${shown(chat)[0]}`);
+      seen.push(`sent ${request.messages.map((m) => m.content).join('|')}`);
+      return reply('Hi there', {}, [
+        new ChatOptionModel({ id: 'a', title: 'A', gems: 5 }),
+        new ChatOptionModel({ id: 'b', title: 'B' }),
+        new ChatOptionModel({ id: 'c', title: 'C', gems: 20 }),
+      ]);
+    });
+    chat.textController.setText('Hello');
+    await chat.sendMessage();
+
+    // The first chat of the episode counts from the user messages already stored (1, this one).
+    expect(seen).toEqual(['total 1', 'episode 2', 'sleep 1', 'shown Typing...', 'sent Hello']);
+    expect(shown(chat)).toEqual(['Hi there', 'Hello']);
+    expect(chat.options.map((o) => o.id)).toEqual(['c', 'a', 'b']);
+    expect(chat.mode).toBe(ConversationMode.options);
+    expect(PreferencesService.instance.getChatOptions(episodeId).map((o) => o.id)).toEqual(['c', 'a', 'b']);
+    expect(chat.isReplying).toBe(false);
+    expect(UserActivityService.instance.chatCount).toBe(1);
+  });
+
+  it('retries after 1, 3 and 5 s, then shows the network text and keeps the user message', async () => {
+    const chat = await openChat();
+    vi.useFakeTimers();
+    api.continueConversation.mockRejectedValue(networkError());
+    chat.textController.setText('Are you there?');
+    const sending = chat.sendMessage();
+    await vi.advanceTimersByTimeAsync(0);
+    const attempts = () => api.continueConversation.mock.calls.length;
+    expect(attempts()).toBe(1);
+    for (const [wait, expected] of [
+      [999, 1],
+      [1, 2],
+      [2_999, 2],
+      [1, 3],
+      [4_999, 3],
+      [1, 4],
+    ]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(attempts()).toBe(expected);
+    }
+    await sending;
+    expect(attempts()).toBe(4);
+    expect(toastText()).toBe('Please check your internet connection');
+    expect(shown(chat)).toEqual(['Are you there?']);
+    expect(chat.isReplying).toBe(false);
+    expect(chat.isReplyInFlight).toBe(false);
+    expect((await AppDatabase.instance.messageDao.getAllMessages(episodeId)).map((m) => m.content)).toEqual([
+      'Are you there?',
+    ]);
+  });
+
+  it('stamps a reply without a date with the local time, so it sorts after its question', async () => {
+    const chat = await openChat();
+    api.continueConversation.mockResolvedValue(reply('Answer', { createdAt: null, updatedAt: null, id: null }));
+    chat.textController.setText('Question');
+    await chat.sendMessage();
+    const [answer, question] = await AppDatabase.instance.messageDao.getAllMessages(episodeId);
+    expect([answer.content, question.content]).toEqual(['Answer', 'Question']);
+    expect(answer.id).not.toBeNull();
+    expect(answer.createdAt?.isBefore(question.createdAt as AppDateTime)).toBe(false);
+    expect(answer.updatedAt).not.toBeNull();
+  });
+
+  it('stores nothing for a reply of newlines and reports it', async () => {
+    const chat = await openChat();
+    api.continueConversation.mockResolvedValue(reply('\n\n'));
+    chat.textController.setText('Hm');
+    await chat.sendMessage();
+    expect(shown(chat)).toEqual(['Hm']);
+    expect(reasons()).toContain('empty_response');
+  });
+
+  it('reports a failed evaluation and still counts the chat; summaries that fail are reported too', async () => {
+    // 18 user messages: the next is the 19th, which is evaluated, and a summary is due.
+    await storeMessages(36);
+    api.evaluateEpisode.mockRejectedValue(networkError());
+    const chat = await openChat();
+    chat.textController.setText('Nineteen');
+    await chat.sendMessage();
+    await vi.waitFor(() => expect(reasons()).toContain('summarize_failed'));
+    expect(api.evaluateEpisode).toHaveBeenCalledTimes(1);
+    expect(reasons()).toContain('evaluate_episode_failed');
+    expect(UserActivityService.instance.chatCount).toBe(1);
+  });
+});
+
+describe('paging', () => {
+  it('loads 101 stored messages as a page of 100 and one more', async () => {
+    await storeMessages(101);
+    const chat = await openChat();
+    expect(chat.messages).toHaveLength(100);
+    expect(chat.hasMore).toBe(true);
+    await chat.loadMoreMessages();
+    expect(chat.messages.at(-1)?.id).toBe('m0');
+    expect(chat.hasMore).toBe(false);
+    expect(chat.chatItems).toHaveLength(101);
+  });
+
+  it('never repeats or skips a message when new ones arrive between pages', async () => {
+    await storeMessages(250);
+    const chat = await openChat();
+    for (const content of ['new 1', 'new 2']) {
+      chat.textController.setText(content);
+      await chat.sendMessage();
+    }
+    while (chat.hasMore) await chat.loadMoreMessages();
+    const ids = chat.messages.map((m) => m.id);
+    const stored = (await AppDatabase.instance.messageDao.getAllMessages(episodeId)).map((m) => m.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toEqual(stored);
+    expect(ids).toHaveLength(254);
+    expect(chat.chatItems.map((item) => item.messageId)).toEqual(ids);
+  });
+
+  it('loads an older page once while the scroll events repeat near the oldest end', async () => {
+    await storeMessages(150);
+    const chat = await openChat();
+    const page = vi.spyOn(AppDatabase.instance.messageDao, 'getMessagePage');
+    chat.scrollController.report(900, 1000);
+    chat.scrollController.report(950, 1000);
+    await vi.waitFor(() => expect(chat.isLoadingMore).toBe(false));
+    expect(page).toHaveBeenCalledTimes(1);
+    expect(chat.messages).toHaveLength(150);
+  });
+});
+
+describe('opening the chat', () => {
+  const deviceJoined = AppDateTime.utc(2024, 6, 1);
+  function linkedElsewhere() {
+    return new UserProfileModel({
+      providers: [
+        new UserProviderModel({ provider: 'google', modifiedAt: AppDateTime.utc(2024, 5, 1) }),
+        new UserProviderModel({ provider: 'device', providerId: 'device-2', modifiedAt: deviceJoined }),
+      ],
+    });
+  }
+  const startedEarlier = new StoryModel({
+    id: storyId,
+    userEpisodes: [new UserEpisodeModel({ episodeId, createdAt: AppDateTime.utc(2024, 5, 20) })],
+  });
+
+  it.each([
+    ['the profile', () => api.fetchProfile.mockRejectedValue(networkError())],
+    ['the story detail', () => api.fetchStoryEpisodes.mockRejectedValue(networkError())],
+    [
+      'the history pull',
+      () => {
+        api.fetchProfile.mockResolvedValue(linkedElsewhere());
+        api.fetchStoryEpisodes.mockResolvedValue(startedEarlier);
+        api.fetchEpisodeHistory.mockRejectedValue(networkError());
+      },
+    ],
+  ])('loads the stored chat, opening line and options when %s fails', async (_label, fail) => {
+    fail();
+    api.fetchStoryGalleries.mockRejectedValue(networkError());
+    api.fetchRewards.mockRejectedValue(networkError());
+    PreferencesService.instance.setChatOptions(episodeId, [new ChatOptionModel({ id: 'o', title: 'Go' })]);
+    const chat = await openChat({ openLine: 'Welcome.' });
+    expect(shown(chat)).toEqual(['Welcome.']);
+    expect(chat.mode).toBe(ConversationMode.options);
+    expect(chat.options.map((o) => o.id)).toEqual(['o']);
+    expect(PreferencesService.instance.getBool(`episode_synced_${episodeId}`)).toBeNull();
+  });
+
+  it('pulls the history once for a device that joined later, with the opening line 5 s before it', async () => {
+    api.fetchProfile.mockResolvedValue(linkedElsewhere());
+    api.fetchStoryEpisodes.mockResolvedValue(startedEarlier);
+    const first = AppDateTime.utc(2024, 5, 20, 10, 0, 5);
+    api.fetchEpisodeHistory.mockResolvedValue(
+      new EpisodeHistoryModel(
+        [
+          new HistoryMessageModel('h1', first, episodeId, 'u', 'c', 'user', 'Hi'),
+          new HistoryMessageModel('h2', first.add({ seconds: 2 }), episodeId, 'u', 'c', 'assistant', 'Hello'),
+        ],
+        [],
+        [],
+      ),
+    );
+    const chat = await openChat({ openLine: 'Welcome.' });
+    expect(shown(chat)).toEqual(['Hello', 'Hi', 'Welcome.']);
+    expect(chat.messages[2].createdAt?.compareTo(AppDateTime.utc(2024, 5, 20, 10, 0, 0))).toBe(0);
+    chat.onClose();
+    await openChat({ openLine: 'Welcome.' });
+    expect(api.fetchEpisodeHistory).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a message sent while the whole-list display pass runs', async () => {
+    await storeMessages(3);
+    const chat = await openChat();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let jobs = 0;
+    setProfanityWorkerFactory(() => slowWorker(jobs++ === 0 ? held : Promise.resolve()));
+    const wholePass = chat.applyProfanityFilter();
+    await chat.saveMessage(
+      new ChatMessageModel({ id: 'late', role: ConversationRoleType.user, content: 'late', episodeId }),
+    );
+    release();
+    await wholePass;
+    expect(chat.messages.map((m) => m.id)).toEqual(['late', 'm2', 'm1', 'm0']);
+    expect(chat.chatItems.map((item) => item.messageId)).toEqual(['late', 'm2', 'm1', 'm0']);
+  });
+});
+
+/** A worker that answers each job (nothing to mask) once `gate` settles. */
+function slowWorker(gate: Promise<void>): Worker {
+  const listeners = new Map<string, (event: unknown) => void>();
+  return {
+    addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
+    postMessage: (data: { messages: unknown[] }) => {
+      void gate.then(() => listeners.get('message')?.({ data: { ok: true, result: data.messages.map(() => null) } }));
+    },
+    terminate: () => {},
+  } as unknown as Worker;
+}
+
+describe('selectOption', () => {
+  const option = new ChatOptionModel({ id: 'o1', title: 'Wave', content: 'I wave back', type: MessageOptionType.free });
+
+  async function chatWithOptions(): Promise<ConversationController> {
+    PreferencesService.instance.setChatOptions(episodeId, [option]);
+    return openChat();
+  }
+
+  it('clears the options once the choice is taken and sends its text', async () => {
+    const chat = await chatWithOptions();
+    await chat.selectOption(option);
+    expect(api.selectChatOption).toHaveBeenCalledWith(episodeId, 'o1', option);
+    expect(chat.mode).toBe(ConversationMode.chat);
+    expect(PreferencesService.instance.getChatOptions(episodeId)).toEqual([]);
+    expect(shown(chat)).toEqual(['smiles\n\n"Hello."', 'I wave back']);
+  });
+
+  it('keeps the options and shows the error when the choice fails', async () => {
+    const chat = await chatWithOptions();
+    api.selectChatOption.mockRejectedValue(networkError());
+    await chat.selectOption(option);
+    expect(chat.mode).toBe(ConversationMode.options);
+    expect(chat.options).toHaveLength(1);
+    expect(PreferencesService.instance.getChatOptions(episodeId)).toHaveLength(1);
+    expect(toastText()).toBe('Please check your internet connection');
+    expect(api.continueConversation).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing after a "type your own" option', async () => {
+    const chat = await chatWithOptions();
+    await chat.selectOption(new ChatOptionModel({ id: 'own', type: MessageOptionType.userInput }));
+    expect(chat.mode).toBe(ConversationMode.chat);
+    expect(api.continueConversation).not.toHaveBeenCalled();
+  });
+});
+
+describe('onClose', () => {
+  it('releases every timer and listener it started', async () => {
+    const chat = await openChat();
+    vi.useFakeTimers();
+    chat.scrollController.report(0, 1000);
+    chat.startVideoCooldown();
+    expect(vi.getTimerCount()).toBe(2);
+    chat.onClose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(chat.textController.listenerCount).toBe(0);
+    expect(chat.scrollController.listenerCount).toBe(0);
+    expect(CaptureService.instance.chat).toBeNull();
+  });
+
+  it('counts the video cooldown down from 3 and clears it', async () => {
+    const chat = await openChat();
+    vi.useFakeTimers();
+    expect(chat.startVideoCooldown()).toBe(true);
+    expect(chat.startVideoCooldown()).toBe(false);
+    vi.advanceTimersByTime(2_000);
+    expect([chat.isVideoCooldown, chat.videoCooldownSeconds]).toEqual([true, 1]);
+    vi.advanceTimersByTime(1_000);
+    expect([chat.isVideoCooldown, chat.videoCooldownSeconds, vi.getTimerCount()]).toEqual([false, 0, 0]);
+  });
+});
