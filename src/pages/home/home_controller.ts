@@ -623,31 +623,22 @@ export class HomeController extends BaseController {
       return 'out_of_gems';
     }
     logBuyEpisode(story.name).catch(reportUnexpected('log_buy_episode_failed'));
-    showLoading('loading');
-    const storyId = this.storyId;
+    return this.whileLoading('loading', () => this.sendEpisodeUnlock(this.storyId, episode));
+  }
+
+  private async sendEpisodeUnlock(storyId: string, episode: EpisodeModel): Promise<UnlockOutcome> {
+    const unlocked = (await currentApiClient().unlockEpisode(storyId, episode.id ?? '')).userEpisode;
+    // The cached detail holds the progress from before the unlock; the reload must not bring it back.
+    cacheRemove(defaultStoryCacheKey);
+    let outcome: UnlockOutcome = 'unlocked';
     try {
-      let unlocked: UserEpisodeModel;
-      try {
-        unlocked = (await currentApiClient().unlockEpisode(storyId, episode.id ?? '')).userEpisode;
-      } catch (error) {
-        showErrorToast(apiErrorMessage(error));
-        return 'failed';
-      }
-      // The cached detail holds the progress from before the unlock; the reload must not bring it back.
-      cacheRemove(defaultStoryCacheKey);
-      let outcome: UnlockOutcome = 'unlocked';
-      try {
-        await this.applyEpisodeUnlock(storyId, unlocked);
-      } catch (error) {
-        reportError(error, null, [], 'episode_unlock_refresh_failed');
-        outcome = 'refresh_failed';
-      }
-      this.startLoadHome();
-      return outcome;
-    } finally {
-      homeNeighbours().markAllStoriesSeen().catch(reportUnexpected('mark_stories_seen_failed'));
-      hideLoading();
+      await this.applyEpisodeUnlock(storyId, unlocked);
+    } catch (error) {
+      reportError(error, null, [], 'episode_unlock_refresh_failed');
+      outcome = 'refresh_failed';
     }
+    this.startLoadHome();
+    return outcome;
   }
 
   /** Shows and stores the new lock state of the episode the reply names, then refreshes the catalogue. */
@@ -684,31 +675,44 @@ export class HomeController extends BaseController {
       return 'out_of_gems';
     }
     logBuyCharacter(story.name).catch(reportUnexpected('log_buy_character_failed'));
-    showLoading(homeTexts().unlockStoryLoading);
-    const storyId = this.storyId;
+    return this.whileLoading(homeTexts().unlockStoryLoading, () => this.sendStoryUnlock(this.storyId));
+  }
+
+  private async sendStoryUnlock(storyId: string): Promise<UnlockOutcome> {
+    await currentApiClient().unlockStory(storyId);
+    cacheRemove(defaultStoryCacheKey);
     try {
-      try {
-        await currentApiClient().unlockStory(storyId);
-      } catch (error) {
-        showErrorToast(apiErrorMessage(error));
-        return 'failed';
-      }
-      cacheRemove(defaultStoryCacheKey);
-      try {
-        const refreshed = await StoryRepository.findStoryById(storyId, { force: true });
-        if (!refreshed) throw new Error(`Story ${storyId} is missing from the story list after its unlock`);
-        await AppDatabase.instance.storyDao.save(refreshed);
-        this.setCurrentStory(refreshed);
-        return 'unlocked';
-      } catch (error) {
-        reportError(error, null, [], 'story_unlock_refresh_failed');
-        this.startLoadHome();
-        return 'refresh_failed';
-      }
+      const refreshed = await StoryRepository.findStoryById(storyId, { force: true });
+      if (!refreshed) throw new Error(`Story ${storyId} is missing from the story list after its unlock`);
+      await AppDatabase.instance.storyDao.save(refreshed);
+      this.setCurrentStory(refreshed);
+      return 'unlocked';
+    } catch (error) {
+      reportError(error, null, [], 'story_unlock_refresh_failed');
+      this.startLoadHome();
+      return 'refresh_failed';
+    }
+  }
+
+  /**
+   * Runs an unlock under the loading indicator. A failed unlock request shows its error once the indicator
+   * is gone (hiding the indicator would take the toast with it).
+   */
+  private async whileLoading(status: string, unlock: () => Promise<UnlockOutcome>): Promise<UnlockOutcome> {
+    showLoading(status);
+    let outcome: UnlockOutcome;
+    let failure: unknown = null;
+    try {
+      outcome = await unlock();
+    } catch (error) {
+      failure = error;
+      outcome = 'failed';
     } finally {
       homeNeighbours().markAllStoriesSeen().catch(reportUnexpected('mark_stories_seen_failed'));
       hideLoading();
     }
+    if (outcome === 'failed') showErrorToast(apiErrorMessage(failure));
+    return outcome;
   }
 
   private openReported(name: string, args: RouteArguments): void {
