@@ -439,3 +439,35 @@ describe('onClose', () => {
     expect([chat.isVideoCooldown, chat.videoCooldownSeconds, vi.getTimerCount()]).toEqual([false, 0, 0]);
   });
 });
+
+describe('captures', () => {
+  it('swaps a finished capture into its own message and item only, matched by exact id', async () => {
+    const chat = await openChat();
+    for (const id of ['cap-12', 'cap-1']) {
+      chat.addCapture(
+        new ChatMessageModel({ id, role: ConversationRoleType.assistant, content: '', capturedImageIds: id }),
+      );
+    }
+    const done = new ChatMessageModel({
+      id: 'cap-1',
+      content: '',
+      capturedImageIds: 'cap-1',
+      imageUrls: ['https://x/1.png'],
+    });
+    chat.replaceCapture(done, {
+      id: 'cap-1',
+      createdAt: AppDateTime.now(),
+      imageUrl: 'https://x/1.png',
+      videoUrl: null,
+      videoKlingId: null,
+      taskId: null,
+      type: 'image',
+      status: 0,
+    });
+    expect(chat.chatItems.map((item) => [item.messageId, item.imageUrl])).toEqual([
+      ['cap-1', 'https://x/1.png'],
+      ['cap-12', null],
+    ]);
+    expect(chat.messages[0]).toBe(done);
+  });
+});
