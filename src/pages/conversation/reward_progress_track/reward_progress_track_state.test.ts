@@ -11,7 +11,14 @@ import {
   trackLayout,
 } from './reward_progress_track_state';
 
-const fallback = { span: 50, markerStep: 10, cup: 20, length: 250, goalMarker: null, goalRewardReceived: false };
+const fallback: Omit<TrackLayoutInput, 'count'> = {
+  span: 50,
+  markerStep: 10,
+  cup: 20,
+  length: 250,
+  goalMarker: null,
+  goalRewardReceived: false,
+};
 
 const shown = (count: number, overrides: Partial<typeof fallback> = {}) =>
   trackLayout({ ...fallback, ...overrides, count })
