@@ -8,6 +8,7 @@ import {
   drawableConfig,
   goalRewardReceivedKey,
   RewardProgressTrackState,
+  type TrackLayoutInput,
   trackLayout,
 } from './reward_progress_track_state';
 
