@@ -445,11 +445,12 @@ export class ConversationController extends BaseController implements CaptureCha
   /** The stored chat, newest page first; then the opening line, pending captures and the masked list. */
   async loadMessages(): Promise<void> {
     const episodeId = this.episodeId;
+    const heldBefore = new Set(this.messages.map((message) => message.id));
     try {
       await this.syncVideoThumbnails();
       this.pageCursor = MessagePageCursor.first();
       const result = await loadMessagePage(this.messageDao, episodeId, 0);
-      this.takeFirstPage(result);
+      this.takeFirstPage(result, heldBefore);
       const goal = this.preferences.getInt(conversationGoalKey(episodeId));
       this.goalIndex = goal;
       this.rewardTrackKey.current?.setGoalIndex(goal);
@@ -473,11 +474,12 @@ export class ConversationController extends BaseController implements CaptureCha
 
   /**
    * The first page replaces the list, but messages that arrived while it loaded (sent before the list
-   * was shown, the typing placeholder) stay at the newest end with their items.
+   * was shown, the typing placeholder) stay at the newest end with their items. Messages held before
+   * the load began and not on the page (older rows) go, as a fresh load starts from the newest page.
    */
-  private takeFirstPage(result: MessagePageResult): void {
+  private takeFirstPage(result: MessagePageResult, heldBefore: ReadonlySet<string | null>): void {
     const pageIds = new Set(result.messages.map((message) => message.id));
-    const arrived = this.messages.filter((message) => !pageIds.has(message.id));
+    const arrived = this.messages.filter((message) => !pageIds.has(message.id) && !heldBefore.has(message.id));
     const arrivedIds = new Set(arrived.map((message) => message.id));
     const arrivedItems = this.chatItems.filter((item) => arrivedIds.has(item.messageId));
     this.messages = [...arrived, ...result.messages];
