@@ -13,6 +13,7 @@ import { ApiClient } from '../../services/api/api_client';
 import { HttpClientService } from '../../services/api/http_client_service';
 import { BalanceService } from '../../services/economy/balance_service';
 import { AppDatabase } from '../../services/storage/app_database';
+import { cacheRemove } from '../../services/storage/memory_cache';
 import {
   PreferencesService,
   type PreferenceValue,
@@ -21,6 +22,7 @@ import {
 import { createTestContext, type TestContext } from '../../test_support/app_context';
 import { createRecordingAdapter, type FakeReply, type RecordingAdapter } from '../../test_support/fakes/http_adapter';
 import { ConversationExitNotifier } from '../conversation/conversation_exit_notifier';
+import { CurrentStoryService } from './current_story_service';
 import { HomeController } from './home_controller';
 import { showPreviousEpisodeNotice } from './home_dialogs';
 import { setHomeNeighbours } from './home_neighbours';
@@ -222,6 +224,36 @@ describe('loading the home', () => {
     home.setCurrentIndex(0);
     home.setCurrentIndex(1);
     expect([home.isVideoBackground, home.backgroundImageUrl]).toEqual([false, 'https://m.test/mine.png']);
+  });
+});
+
+describe('changing the current story', () => {
+  it('loads the story another screen chose; an older load that ends later does not bring its story back', async () => {
+    await setUp();
+    homeRunFlags().storedEpisodeSelectionPending = false;
+    const second = new StoryModel({ id: 's2', name: 'Harbour', episodes: [episode('h1', 1)] });
+    catalogue = () => [catalogueStory(), second];
+    const home = await startHome();
+    home.setCurrentIndex(2);
+    let releaseOld: () => void = () => {};
+    const detail = api.fetchStoryEpisodes().getMockImplementation();
+    api.fetchStoryEpisodes().mockImplementation(async (storyId) => {
+      if (storyId === 's1') await new Promise<void>((resolve) => (releaseOld = resolve));
+      return (await detail?.(storyId)) ?? new StoryModel();
+    });
+    const before = reveals();
+
+    cacheRemove('default_story');
+    const detailRequests = api.fetchStoryEpisodes().mock.calls.length;
+    void home.loadHome();
+    await vi.waitFor(() => expect(api.fetchStoryEpisodes().mock.calls.length).toBe(detailRequests + 1));
+    CurrentStoryService.instance.setCurrentStoryId('s2');
+    await settled(before);
+    releaseOld();
+    await vi.waitFor(() => expect(reveals()).toBe(before + 2));
+
+    expect([home.storyId, home.currentIndex, shownIds(home)]).toEqual(['s2', 0, ['h1']]);
+    expect(PreferencesService.instance.getString('current_story_id')).toBe('s2');
   });
 });
 
