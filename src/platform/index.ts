@@ -3,19 +3,21 @@
 // packaged for Android, the native adapters are chosen here instead of the web ones.
 
 import type { AnalyticsPlatform } from './analytics';
+import { createWebAnalytics } from './analytics';
 import type { AppLifecyclePlatform } from './app_lifecycle';
 import { createWebAppLifecycle } from './app_lifecycle';
-import { createWebAnalytics } from './analytics';
 import type { AttributionPlatform } from './attribution';
 import { createWebAttribution } from './attribution';
+import type { ClipboardPlatform } from './clipboard';
+import { createWebClipboard } from './clipboard';
 import type { ConsentPlatform } from './consent';
 import { createWebConsent } from './consent';
 import type { CrashReporterPlatform } from './crash_reporter';
 import { createWebCrashReporter } from './crash_reporter';
 import type { DeviceInfoPlatform } from './device_info';
+import { createWebDeviceInfo } from './device_info';
 import type { ErrorEventsPlatform } from './error_events';
 import { createWebErrorEvents } from './error_events';
-import { createWebDeviceInfo } from './device_info';
 import type { HttpOverridesPlatform } from './http_overrides';
 import { createWebHttpOverrides } from './http_overrides';
 import type { KeyValueStore } from './key_value_store';
@@ -52,6 +54,7 @@ export interface Platform {
   orientation: OrientationPlatform;
   rewardedAds: RewardedAdsPlatform;
   consent: ConsentPlatform;
+  clipboard: ClipboardPlatform;
 }
 
 let current: Platform | undefined;
@@ -75,6 +78,7 @@ export function createWebPlatform(): Platform {
     orientation: createWebOrientation(),
     rewardedAds: createWebRewardedAds(),
     consent: createWebConsent(),
+    clipboard: createWebClipboard(),
   };
 }
 

@@ -2,6 +2,7 @@
 import { createFakeAnalytics } from './analytics';
 import { createFakeAppLifecycle } from './app_lifecycle';
 import { createFakeAttribution } from './attribution';
+import { createFakeClipboard } from './clipboard';
 import { createFakeConsent } from './consent';
 import { createFakeCrashReporter } from './crash_reporter';
 import { createFakeDeviceInfo } from './device_info';
@@ -34,6 +35,7 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     orientation: createFakeOrientation(),
     rewardedAds: createFakeRewardedAds(),
     consent: createFakeConsent(),
+    clipboard: createFakeClipboard(),
   };
 }
 
