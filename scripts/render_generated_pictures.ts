@@ -1,0 +1,71 @@
+// Renders the splash and onboarding pictures from the SVG drawings beside this script, with Debian's
+// Chromium. A drawing named "name.png.svg" becomes public/assets/images/generated/name.png and one named
+// "name.webp.svg" becomes name.webp. Pictures are rendered at twice the drawing's size. The Japanese logo
+// uses the bundled Noto Sans JP, so the result does not depend on the fonts of the machine.
+// Run after changing a drawing: `npx tsx scripts/render_generated_pictures.ts`.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/browser';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const sourceDir = join(here, 'generated_pictures');
+const targetDir = join(here, '..', 'public', 'assets', 'images', 'generated');
+const notoDir = join(here, '..', 'node_modules', '@fontsource', 'noto-sans-jp');
+
+function drawingSize(svg: string): { width: number; height: number } {
+  const width = Number(/<svg[^>]*\bwidth="(\d+(?:\.\d+)?)"/.exec(svg)?.[1]);
+  const height = Number(/<svg[^>]*\bheight="(\d+(?:\.\d+)?)"/.exec(svg)?.[1]);
+  if (!(width > 0 && height > 0)) throw new Error('The drawing needs width and height attributes');
+  return { width, height };
+}
+
+/** The bundled Noto Sans JP faces at weight 900, with their file addresses made absolute. */
+function notoFaces(): string {
+  const css = readFileSync(join(notoDir, '900.css'), 'utf8');
+  return css.replace(/url\(\.\/files\//g, `url(file://${join(notoDir, 'files')}/`);
+}
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 2 });
+    for (const file of readdirSync(sourceDir).filter((name) => /\.(png|webp)\.svg$/.test(name))) {
+      const svg = readFileSync(join(sourceDir, file), 'utf8');
+      const { width, height } = drawingSize(svg);
+      await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
+      await page.setContent(
+        `<html><head><style>${notoFaces()}</style></head><body style="margin:0;background:transparent">${svg}</body></html>`,
+      );
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+      });
+      const png = await page.locator('svg').screenshot({ omitBackground: true });
+      const name = file.replace(/\.svg$/, '');
+      let bytes: Buffer = png;
+      if (name.endsWith('.webp')) {
+        const dataUrl = await page.evaluate(async (base64: string) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${base64}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.naturalWidth;
+          canvas.height = image.naturalHeight;
+          canvas.getContext('2d')?.drawImage(image, 0, 0);
+          return canvas.toDataURL('image/webp', 0.85);
+        }, png.toString('base64'));
+        bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+      }
+      writeFileSync(join(targetDir, name), bytes);
+      console.log(`rendered ${name}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
