@@ -5,6 +5,6 @@ import { EpisodeDetailController } from './episode_detail_controller';
 
 export class EpisodeDetailBinding implements Binding {
   dependencies(entry: RouteEntry): void {
-    controllerRegistry().lazyPut(EpisodeDetailController, () => new EpisodeDetailController(), entry.id);
+    controllerRegistry().lazyPut(EpisodeDetailController, () => new EpisodeDetailController(entry.args), entry.id);
   }
 }

@@ -5,6 +5,6 @@ import { HomeController } from './home_controller';
 
 export class HomeBinding implements Binding {
   dependencies(entry: RouteEntry): void {
-    controllerRegistry().lazyPut(HomeController, () => new HomeController(), entry.id);
+    controllerRegistry().lazyPut(HomeController, () => new HomeController(entry.args), entry.id);
   }
 }
