@@ -1,7 +1,8 @@
 // Renders the app's bitmap pictures from the SVG drawings beside this script, with Debian's Chromium.
 // Run after changing a drawing: `npx tsx scripts/render_png_assets.ts`; the PNGs land in
 // public/assets/images/ under the drawing's name. Pictures are rendered at twice the drawing's size.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Name drawings to render only those: `npx tsx scripts/render_png_assets.ts a3me_locked generated/x`.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -22,13 +23,19 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 2 });
-    for (const file of readdirSync(sourceDir).filter((name) => name.endsWith('.svg'))) {
+    // Drawings in a subfolder land in the same subfolder of the pictures ("generated/x.svg").
+    const only = new Set(process.argv.slice(2));
+    const files = readdirSync(sourceDir, { recursive: true, encoding: 'utf8' })
+      .filter((name) => name.endsWith('.svg'))
+      .filter((name) => only.size === 0 || only.has(name.replace(/\.svg$/, '')));
+    for (const file of files) {
       const svg = readFileSync(join(sourceDir, file), 'utf8');
       const { width, height } = drawingSize(svg);
       await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
       const png = await page.locator('svg').screenshot({ omitBackground: true });
       const target = join(targetDir, file.replace(/\.svg$/, '.png'));
+      mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, png);
       console.log(`rendered ${file.replace(/\.svg$/, '.png')}`);
     }
