@@ -12,6 +12,20 @@ export const appLocalizationsEnglish = {
   outOfTicketsToSkipTitle: 'Out of Tickets to Skip',
   outOfCurrencyMessage: 'Do you want to get some more?',
   outOfCurrencyCancel: 'Cancel',
+  // Home screen.
+  homeUsername: 'Username',
+  homeStoryFallback: 'Story',
+  homeEpisode: 'Episode',
+  homePlay: 'Play',
+  homeSpecialPlay: 'PLAY',
+  homeUnlock: 'unlock',
+  homeUnlockAll: 'Unlock all',
+  homeSpecialEpisode: 'Special Episode',
+  homeFree: 'Free',
+  homeOutfits: 'outfits',
+  // Episode detail pages.
+  episodeDetailNext: 'Next',
+  episodeDetailStart: 'Start',
   // Progress card while a picture or video is generated.
   generatingPlaceholderLoading: 'Loading...',
   // Episode chat.
