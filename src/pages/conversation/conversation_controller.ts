@@ -11,7 +11,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { BaseController } from '../../app/base_controller';
 import { routeArguments } from '../../app/navigator';
 import { playRevealAnimation } from '../../app/reveal_overlay_state';
-import { showErrorToast } from '../../app/toast_service';
+import { showErrorToast, showSuccessToast } from '../../app/toast_service';
 import { currentTexts } from '../../l10n';
 import type { ChatItem } from '../../models/chat_item';
 import { ChatMessageModel } from '../../models/chat_message_model';
@@ -921,6 +921,31 @@ export class ConversationController extends BaseController implements CaptureCha
       }
       await this.requestReply();
     });
+  }
+
+  /**
+   * Deletes one message, found by its id (the list may have changed since the user picked it). The row
+   * goes first; only once the database has let it go does the message leave the screen, so a failure
+   * keeps it and says so.
+   */
+  async deleteMessage(id: string): Promise<void> {
+    const message = this.messages.find((entry) => entry.id === id);
+    if (message === undefined || id === this.placeholderId) return;
+    try {
+      await this.messageDao.deleteById(id);
+    } catch (error) {
+      reportError(error, null, [], 'delete_message_failed');
+      showErrorToast(currentTexts().somethingWrongHappened);
+      return;
+    }
+    this.removeFromLists(id);
+    if (id === this.summary.lastMessageId) void this.summarize(true);
+    try {
+      this.userMessageCount = await this.messageDao.countUserMessages(this.episodeId);
+    } catch (error) {
+      reportError(error, null, [], 'count_user_messages_failed');
+    }
+    showSuccessToast(currentTexts().chatDeleted);
   }
 
   private async withReplyInFlight(work: () => Promise<void>): Promise<void> {
