@@ -86,7 +86,7 @@ export const MessageBubble = observer(function MessageBubble({
               <span
                 // biome-ignore lint/suspicious/noArrayIndexKey: segments of one item never change order
                 key={index}
-                className={segment.contentType === ChatContentType.speech ? styles.speech : styles.narration}
+                style={{ fontWeight: segment.contentType === ChatContentType.speech ? 700 : 400 }}
                 data-content-type={segment.contentType}
               >
                 {segment.text}
