@@ -16,6 +16,7 @@ import type { CrashReporterPlatform } from './crash_reporter';
 import { createWebCrashReporter } from './crash_reporter';
 import type { DeviceInfoPlatform } from './device_info';
 import { createWebDeviceInfo } from './device_info';
+import { exposeForBrowserTests } from './e2e_probes';
 import type { ErrorEventsPlatform } from './error_events';
 import { createWebErrorEvents } from './error_events';
 import type { HttpOverridesPlatform } from './http_overrides';
@@ -83,7 +84,10 @@ export function createWebPlatform(): Platform {
 }
 
 export function getPlatform(): Platform {
-  if (!current) current = createWebPlatform();
+  if (!current) {
+    current = createWebPlatform();
+    exposeForBrowserTests(current.analytics);
+  }
   return current;
 }
 

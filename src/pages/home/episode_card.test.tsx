@@ -11,7 +11,6 @@ afterEach(() => {
   setAppLocale('en');
 });
 
-const card = () => screen.getByTestId('episode-card');
 const base = { name: 'The Storm', level: 2, image: '', selected: false, onTap: () => {} };
 
 describe('EpisodeCard', () => {

@@ -16,6 +16,8 @@ export const EpisodeCarousel = observer(function EpisodeCarousel({ controller }:
   const [viewportRef, embla] = useEmblaCarousel({
     loop: true,
     align: 'center',
+    // Centred also when there are too few cards to loop.
+    containScroll: false,
     startIndex: controller.initialPage,
     skipSnaps: false,
     duration: 22,

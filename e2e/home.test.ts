@@ -1,0 +1,224 @@
+// The home as a new user meets it after the profile questions: the first story that is open to them, its
+// episode cards and background; changing episodes by dragging and by tapping; unlocking with and without
+// enough gems; "Unlock all" with its discount; and the first play through the episode detail pages.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { STORIES } from '../devserver/fixtures/catalogue';
+import type { UserState } from '../devserver/state';
+import { SCREENSHOT_DIR } from './browser';
+import {
+  dragCarousel,
+  eventsNamed,
+  type HomeServer,
+  type OpenedApp,
+  openApp,
+  shownGems,
+  startHomeServer,
+} from './home_helpers';
+
+beforeAll(() => {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+});
+
+/**
+ * A user past the profile questions: the splash takes a profile with a name straight to the tab shell.
+ * (The questions' own screen is walked through by the onboarding's tests.)
+ */
+function namedUser(name: string): (user: UserState) => void {
+  return (user) => {
+    user.profile.fullName = name;
+  };
+}
+
+/** The profile without intro steps, so a first play opens the episode detail pages. */
+function withoutIntroSteps(path: string, body: unknown): unknown {
+  if (path !== '/api/v1/profile' || typeof body !== 'object' || body === null) return body;
+  const profile = body as { configuration?: Record<string, unknown> };
+  return { ...profile, configuration: { ...profile.configuration, onboarding: false } };
+}
+
+async function homeReady(page: Page, storyName: string): Promise<void> {
+  await page.getByTestId('story-name').filter({ hasText: storyName }).waitFor({ timeout: 30_000 });
+  // The reveal cover over the splash's exit is gone once the home has loaded.
+  await page.getByTestId('episode-card').first().waitFor();
+  await page.waitForFunction(() => {
+    const background = document.querySelector('[data-testid="home-background"] img');
+    return background instanceof HTMLImageElement && background.complete && background.naturalWidth > 0;
+  });
+  await page.waitForTimeout(600);
+}
+
+const counter = (page: Page) => page.getByTestId('episode-counter');
+const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, name) });
+
+describe('home of a new user (English)', () => {
+  let home: HomeServer;
+  let app: OpenedApp;
+
+  beforeAll(async () => {
+    home = await startHomeServer(namedUser('Mika'));
+    app = await openApp(home, { rewrite: withoutIntroSteps });
+    await homeReady(app.page, 'Neon Alley Detective');
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await home?.server.close();
+  });
+
+  test('shows the first open story with its episode cards and background', async () => {
+    const { page } = app;
+    await expect.poll(() => counter(page).textContent()).toBe('Episode 1/3');
+    const cards = page.getByTestId('episode-card');
+    expect(await cards.count()).toBe(3);
+    expect(await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-locked')))).toEqual([
+      'false',
+      'true',
+      'true',
+    ]);
+    expect(await page.getByTestId('lock-veil').count()).toBe(2);
+    expect(await page.getByTestId('home-background').getAttribute('data-source')).toMatch(/^http:\/\/127\.0\.0\.1/);
+    await expect.poll(() => shownGems(page)).toBe(300);
+    await shot(page, 'home_en.png');
+    await page
+      .locator('[data-testid="episode-card"][data-locked="true"]')
+      .first()
+      .screenshot({
+        path: join(SCREENSHOT_DIR, 'home_locked_card.png'),
+      });
+  });
+
+  test('dragging changes the episode and logs it; tapping another card does not log', async () => {
+    const { page } = app;
+    await dragCarousel(page, -170);
+    await expect.poll(() => counter(page).textContent()).toBe('Episode 2/3');
+    await expect
+      .poll(() => eventsNamed(page, 'change_episode'))
+      .toEqual([{ name: 'change_episode', parameters: { from: 0, to: 1, story: 'Neon Alley Detective' } }]);
+
+    await page.locator('[data-testid="episode-card"]').nth(0).click();
+    await expect.poll(() => counter(page).textContent()).toBe('Episode 1/3');
+    await page.waitForTimeout(500);
+    expect(await eventsNamed(page, 'change_episode')).toHaveLength(1);
+  });
+
+  test('"Unlock all" shows its discount beside the unlock button of a locked episode', async () => {
+    const { page } = app;
+    await page.locator('[data-testid="episode-card"]').nth(1).click();
+    await expect.poll(() => counter(page).textContent()).toBe('Episode 2/3');
+    // Single prices 30 + 45 against the whole story's 90.
+    await expect.poll(() => page.getByTestId('unlock-all-discount').textContent()).toBe('-20%');
+    expect(await page.getByTestId('unlock-episode').textContent()).toContain('unlock Episode 2');
+    await shot(page, 'home_en_locked_selected.png');
+  });
+
+  test('unlocking with enough gems opens the episode and the gem counter falls at once', async () => {
+    const { page } = app;
+    await page.getByTestId('unlock-episode').click();
+    // The back end names the unlocked episode: the reward popup lists it, and the totals apply when it closes.
+    const popup = page.getByTestId('reward-popup');
+    await popup.waitFor();
+    await page.waitForTimeout(800);
+    await popup.click();
+    await popup.waitFor({ state: 'detached' });
+    expect(await shownGems(page)).toBe(270);
+    await expect
+      .poll(() => page.locator('[data-testid="episode-card"]').nth(1).getAttribute('data-locked'))
+      .toBe('false');
+    await expect.poll(() => page.getByRole('button', { name: 'Play' }).count()).toBe(1);
+    // One locked episode left: no "Unlock all".
+    expect(await page.getByTestId('unlock-all').count()).toBe(0);
+  });
+
+  test('with too few gems the unlock button opens the out-of-gems dialog', async () => {
+    const { page } = app;
+    home.user().balances.gems = 10;
+    // Choosing the home tab again reloads it; the replies bring the lower balance, shown at once.
+    await page.locator('[data-tab="explore"]').click();
+    await page.locator('[data-route="/list_character"], [data-placeholder="Explore"]').first().waitFor();
+    await page.locator('[data-tab="home"]').click();
+    await homeReady(page, 'Neon Alley Detective');
+    await expect.poll(() => shownGems(page)).toBe(10);
+    await page.locator('[data-testid="episode-card"]').nth(2).click();
+    await expect.poll(() => counter(page).textContent()).toBe('Episode 3/3');
+    await page.getByTestId('unlock-episode').click();
+    await page.getByText('Out of Gems').waitFor();
+    await page.getByText('Do you want to get some more?').waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, 'home_en_out_of_gems.png');
+    await page.getByText('Cancel').click();
+    await page.getByText('Out of Gems').waitFor({ state: 'detached' });
+    expect(home.user().balances.gems).toBe(10);
+  });
+
+  test('Play on an episode without messages leads through the detail pages into the chat', async () => {
+    const { page } = app;
+    // From the third episode, tap the card beside it twice: a finger only reaches the cards on screen.
+    for (const index of [1, 0]) await page.locator('[data-testid="episode-card"]').nth(index).click();
+    await expect.poll(() => counter(page).textContent()).toBe('Episode 1/3');
+    await page.getByRole('button', { name: 'Play' }).click();
+    const detail = page.locator('[data-route="/episode_detail"]');
+    await detail.waitFor();
+    await detail.getByTestId('detail-label').first().filter({ hasText: 'Episode 1: The Client' }).waitFor();
+    await page.waitForTimeout(700);
+    await shot(page, 'episode_detail_en.png');
+    await detail.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => detail.getByTestId('detail-pager').getAttribute('data-page')).toBe('1');
+    await page.waitForTimeout(700);
+    await shot(page, 'episode_detail_en_goal.png');
+    await detail.getByRole('button', { name: 'Start' }).click();
+    await page.locator('[data-route="/conversation"]').waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem('story_chat.prefs.current_episode_id'));
+    expect(stored === null ? null : JSON.parse(stored)).toBe('ep_neon_1');
+    const events = (await eventsNamed(page, 'episode_onboarding_start')).map((event) => event.parameters);
+    expect(events).toEqual([{ episode: 'The Client', story: 'Neon Alley Detective' }]);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('home in Japanese with a special episode', () => {
+  let home: HomeServer;
+  let app: OpenedApp;
+  const lighthouse = STORIES.find((story) => story.id === 'story_lighthouse');
+
+  beforeAll(async () => {
+    // Only the lighthouse story is open to this user, so it is the one the home shows.
+    home = await startHomeServer((user) => {
+      namedUser('ミカ')(user);
+      for (const story of STORIES) {
+        if (story.id === lighthouse?.id) continue;
+        for (const episode of story.episodes) user.episodeLocks.set(episode.id, 'lock');
+      }
+    });
+    app = await openApp(home, { language: 'ja-JP' });
+    await homeReady(app.page, lighthouse?.name.ja ?? '');
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await home?.server.close();
+  });
+
+  test('shows the Japanese texts, and the special episode in gold with its own play button', async () => {
+    const { page } = app;
+    await expect.poll(() => counter(page).textContent()).toBe('エピソード 1/5');
+    expect(await page.getByRole('button', { name: 'プレイ' }).count()).toBe(1);
+    await shot(page, 'home_ja.png');
+
+    const special = page.locator('[data-testid="episode-card"][data-special="true"]');
+    expect(await special.count()).toBe(1);
+    await special.click();
+    await expect.poll(() => counter(page).textContent()).toBe('エピソード 5/5');
+    expect(await special.getByText('特別編', { exact: true }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: 'PLAY' }).count()).toBe(1);
+    const nameColor = await page.getByTestId('story-name').evaluate((node) => getComputedStyle(node).color);
+    expect(nameColor).toBe('rgb(255, 210, 74)');
+    await page.waitForTimeout(500);
+    await shot(page, 'home_ja_special.png');
+    await special.screenshot({ path: join(SCREENSHOT_DIR, 'home_special_card.png') });
+    expect(await eventsNamed(page, 'change_episode')).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});

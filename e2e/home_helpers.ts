@@ -1,0 +1,133 @@
+// Helpers of the home's browser tests: the stand-in with seeded users, the app opened in a phone-sized
+// Chromium with its API calls sent to that stand-in, the page's errors, and the analytics events the
+// app recorded (readable from e2e builds only).
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { type RunningDevServer, startDevServer } from '../devserver/server';
+import type { UserState } from '../devserver/state';
+import { launchPhone, makeProfileDir } from './browser';
+
+/** The back-end address the app is built with; the tests answer it from the stand-in on its own port. */
+const BUILT_API = /^http:\/\/(localhost|127\.0\.0\.1):8787(?=\/)/;
+
+export interface HomeServer {
+  server: RunningDevServer;
+  /** The one user the app registered (throws before registration). */
+  user(): UserState;
+}
+
+/** The stand-in; `seedUser` shapes each new user as it is registered (its name, its progress). */
+export async function startHomeServer(seedUser: (user: UserState) => void): Promise<HomeServer> {
+  const server = await startDevServer({ port: 0 });
+  const create = server.store.createUser.bind(server.store);
+  server.store.createUser = (now, id) => {
+    const user = create(now, id);
+    seedUser(user);
+    return user;
+  };
+  return {
+    server,
+    user: () => {
+      const [user] = [...server.store.users.values()];
+      if (!user) throw new Error('No user registered yet');
+      return user;
+    },
+  };
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** The device language, e.g. "ja-JP"; the browser's default otherwise. */
+  language?: string;
+  /** Rewrites a JSON reply of the stand-in before the app sees it (path without query). */
+  rewrite?: (path: string, body: unknown) => unknown;
+}
+
+export async function openApp(home: HomeServer, options: OpenOptions = {}): Promise<OpenedApp> {
+  const profile = makeProfileDir();
+  const context = await launchPhone(profile.dir);
+  const origin = home.server.url;
+  await context.route(BUILT_API, async (route: Route) => {
+    const url = route.request().url().replace(BUILT_API, origin);
+    const response = await route.fetch({ url });
+    const path = new URL(url).pathname;
+    const type = response.headers()['content-type'] ?? '';
+    if (options.rewrite && type.includes('application/json')) {
+      const body = options.rewrite(path, await response.json());
+      await route.fulfill({ response, body: JSON.stringify(body) });
+      return;
+    }
+    await route.fulfill({ response });
+  });
+  if (options.language) {
+    const language = options.language;
+    await context.addInitScript((tag: string) => {
+      Object.defineProperty(navigator, 'language', { get: () => tag });
+      Object.defineProperty(navigator, 'languages', { get: () => [tag] });
+    }, language);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+  await page.goto(origin);
+  return {
+    context,
+    page,
+    errors,
+    close: async () => {
+      await context.close();
+      profile.remove();
+    },
+  };
+}
+
+export interface LoggedEvent {
+  name: string;
+  parameters: Record<string, unknown>;
+}
+
+/** The analytics events the app logged so far, oldest first. */
+export async function loggedEvents(page: Page): Promise<LoggedEvent[]> {
+  return page.evaluate(() => {
+    const read = Reflect.get(window, '__e2eAnalyticsCalls');
+    if (typeof read !== 'function') throw new Error('This build does not expose the analytics log');
+    const calls = read() as { call: string; details: { name?: string; parameters?: Record<string, unknown> } }[];
+    return calls
+      .filter((entry) => entry.call === 'logEvent')
+      .map((entry) => ({ name: entry.details.name ?? '', parameters: entry.details.parameters ?? {} }));
+  });
+}
+
+export async function eventsNamed(page: Page, name: string): Promise<LoggedEvent[]> {
+  return (await loggedEvents(page)).filter((event) => event.name === name);
+}
+
+/** Drags the episode carousel horizontally by `dx` pixels, as a finger would. */
+export async function dragCarousel(page: Page, dx: number): Promise<void> {
+  const box = await page.getByTestId('episode-carousel').boundingBox();
+  if (!box) throw new Error('The carousel is not on screen');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let step = 1; step <= steps; step += 1) {
+    await page.mouse.move(x + (dx * step) / steps, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/** The gem count the header shows now. */
+export async function shownGems(page: Page): Promise<number> {
+  return Number(await page.getByTestId('gem-badge').getByTestId('gem-count').getAttribute('data-value'));
+}
