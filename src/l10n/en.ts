@@ -59,6 +59,11 @@ export const appLocalizationsEnglish = {
   chatRewardTitle: 'welldone!',
   chatRewardClaim: 'Claim',
   chatResetLoading: 'Loading...',
+  galleryRewardCongrats: 'congrats!',
+  galleryRewardFoundPhoto: 'You found a new photo',
+  galleryRewardSaved: "Saved to character's outfits",
+  galleryRewardSetBackground: 'Set as background',
+  galleryRewardBackgroundSet: 'Background set!',
   // Content reports.
   reportContentTitle: 'Report Content',
   reportSelectProblem: 'Select a problem to report',

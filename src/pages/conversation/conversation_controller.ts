@@ -12,6 +12,7 @@ import { BaseController } from '../../app/base_controller';
 import { routeArguments } from '../../app/navigator';
 import { playRevealAnimation } from '../../app/reveal_overlay_state';
 import { showErrorToast, showSuccessToast } from '../../app/toast_service';
+import { showOutOfGemsDialog } from '../../components/dialogs/out_of_gems_dialog';
 import { currentTexts } from '../../l10n';
 import type { ChatItem } from '../../models/chat_item';
 import { ChatMessageModel } from '../../models/chat_message_model';
@@ -27,6 +28,7 @@ import {
   ConversationMode,
   ConversationRoleType,
   MessageOptionType,
+  type RewardReciverType,
   RewardType,
 } from '../../models/enums';
 import { EpisodeModel } from '../../models/episode_model';
@@ -42,6 +44,7 @@ import { apiErrorMessage, reportableError } from '../../services/api/api_errors'
 import { currentApiClient } from '../../services/api/http_client_service';
 import { retryAsync } from '../../services/api/retry';
 import { loadProfile } from '../../services/auth/profile_service';
+import { BalanceService } from '../../services/economy/balance_service';
 import { PiggyBankService } from '../../services/economy/piggy_bank_service';
 import { fetchRewards } from '../../services/economy/rewards_service';
 import { UserActivityService } from '../../services/economy/user_activity_service';
@@ -59,8 +62,10 @@ import {
   goalReceivedKey,
   grantChatReward,
   isEvaluationDue,
+  onRewardDialogAction,
   onRewardedAdCompleted,
   RewardTrackKey,
+  redeemRewardWithTicket,
   updateRewardProgress,
 } from './chat_rewards';
 import { FocusState, ListScrollState, TextFieldState } from './chat_view_state';
@@ -72,7 +77,15 @@ import {
   syncEpisodeHistory,
   syncVideoThumbnails,
 } from './episode_history_sync';
-import { type GalleryRewardTarget, showGalleryReward } from './gallery_reward';
+import {
+  type GalleryRewardTarget,
+  setGalleryBackground,
+  showGalleryReward,
+  unlockGalleryItem,
+  unlockGalleryItemWithAd,
+  unlockGalleryItemWithTicket,
+} from './gallery_reward';
+import { underLoading } from './loading_step';
 import { loadMessagePage, MessagePageCursor, type MessagePageResult } from './message_paging';
 import { ProfanityFilter } from './profanity_filter';
 import { additionalChatFilterWords, profanityDisplayPass } from './profanity_pass';
@@ -923,6 +936,101 @@ export class ConversationController extends BaseController implements CaptureCha
     });
   }
 
+  // Reset and regenerate -------------------------------------------------------------------------
+
+  /**
+   * The reset dialog's confirmed action. Refused while a send or a reply is under way; with fewer gems
+   * than the reset costs it shows the out-of-gems notice and changes nothing. The back end resets first,
+   * so when it refuses nothing local is deleted.
+   */
+  async resetConversation(): Promise<void> {
+    if (this.isReplyInFlight) return;
+    if (BalanceService.instance.gems < RemoteConfigService.instance.getGemResetChat()) {
+      void showOutOfGemsDialog();
+      return;
+    }
+    await this.withReplyInFlight(async () => {
+      await underLoading(
+        'reset_conversation_failed',
+        async () => {
+          await currentApiClient().resetConversation(this.episodeId);
+          // Summaries still running were made of the old chat: none may write after the reset.
+          this.summaryService.invalidate();
+          const database = AppDatabase.instance;
+          await database.messageDao.deleteByEpisode(this.episodeId);
+          await database.capturedImageDao.deleteByEpisode(this.episodeId);
+          this.clearEpisodeProgress();
+          this.setLists([], []);
+          CaptureService.instance.clearPending();
+          await this.loadMessages();
+        },
+        currentTexts().chatResetLoading,
+      );
+    });
+  }
+
+  /** What a reset forgets; a goal reward already received stays received, with its evaluation. */
+  private clearEpisodeProgress(): void {
+    const preferences = this.preferences;
+    const episodeId = this.episodeId;
+    this.summary = this.summaryService.reset();
+    this.lastActiveOptions = -10;
+    preferences.remove(lastActiveOptionsKey(episodeId));
+    preferences.clearChatOptions(episodeId);
+    preferences.remove(lastShowGalleryKey(episodeId));
+    preferences.remove(conversationGoalKey(episodeId));
+    this.lastShowGallery = 0;
+    if (this.isGoalReceived) return;
+    this.evaluation = null;
+    preferences.setEvaluation(episodeId, null);
+    runInAction(() => {
+      this.isCompleted = false;
+      this.evaluationScore = 0;
+    });
+  }
+
+  /**
+   * The regenerate button of the newest reply: the reply goes and the user's message before it is asked
+   * again. Only when the text message just before that reply is the user's (so an opening line or a reply
+   * to nothing is never removed); when the newest text message is the user's own (its request failed),
+   * that message is simply asked again.
+   */
+  async regenerateReply(): Promise<void> {
+    if (this.isReplyInFlight) return;
+    const texts = this.messages.filter((m) => (m.capturedImageIds ?? '') === '' && m.id !== this.placeholderId);
+    const [newest, before] = texts;
+    if (newest === undefined) return;
+    const reply = newest.role === ConversationRoleType.user ? null : newest;
+    const question = reply === null ? newest : before;
+    if (question === undefined || question.role !== ConversationRoleType.user) return;
+    await this.withReplyInFlight(async () => {
+      let summaryRegenerate = false;
+      if (reply !== null) {
+        try {
+          await this.messageDao.deleteById(reply.id ?? '');
+        } catch (error) {
+          reportError(error, null, [], 'regenerate_delete_failed');
+          showErrorToast(apiErrorMessage(error));
+          return;
+        }
+        summaryRegenerate = reply.id === this.summary.lastMessageId;
+        this.removeFromLists(reply.id ?? '');
+      }
+      // Stored again with the same id and dates, so it stands at the newest end (after any picture).
+      const held = { messages: [...this.messages], items: [...this.chatItems] };
+      this.removeFromLists(question.id ?? '');
+      try {
+        await this.saveMessage(question);
+      } catch (error) {
+        reportError(error, null, [], 'regenerate_save_failed');
+        showErrorToast(apiErrorMessage(error));
+        if (!this.messages.some((m) => m.id === question.id)) this.setLists(held.messages, held.items);
+        return;
+      }
+      await this.requestReply({ regenerate: true, summaryRegenerate });
+    });
+  }
+
   /**
    * Deletes one message, found by its id (the list may have changed since the user picked it). The row
    * goes first; only once the database has let it go does the message leave the screen, so a failure
@@ -976,7 +1084,7 @@ export class ConversationController extends BaseController implements CaptureCha
     }
   }
 
-  // Rewards (built on by the chat rewards feature) -----------------------------------------------
+  // Rewards and the gallery reward offer ---------------------------------------------------------
 
   evaluateEpisode(): Promise<void> {
     return evaluateEpisode(this);
@@ -992,6 +1100,31 @@ export class ConversationController extends BaseController implements CaptureCha
 
   showGalleryReward(target: GalleryRewardTarget = {}): Promise<void> {
     return showGalleryReward(this, target);
+  }
+
+  /** The reward dialog's choice (close, watch an ad, spend tickets). */
+  onRewardDialogAction(choice: RewardReciverType): Promise<void> {
+    return onRewardDialogAction(this, choice);
+  }
+
+  redeemRewardWithTicket(type: RewardType): Promise<void> {
+    return redeemRewardWithTicket(this, type);
+  }
+
+  unlockGalleryItem(galleryId: string, itemId: string): Promise<boolean> {
+    return unlockGalleryItem(this, galleryId, itemId);
+  }
+
+  unlockGalleryItemWithTicket(galleryId: string, itemId: string): Promise<void> {
+    return unlockGalleryItemWithTicket(this, galleryId, itemId);
+  }
+
+  unlockGalleryItemWithAd(galleryId: string, itemId: string): Promise<void> {
+    return unlockGalleryItemWithAd(this, galleryId, itemId);
+  }
+
+  setGalleryBackground(imageUrl: string | null | undefined): void {
+    setGalleryBackground(this, imageUrl);
   }
 
   // Captures -------------------------------------------------------------------------------------

@@ -10,6 +10,7 @@ import type { BalanceModel } from '../../models/balance_model';
 import { reportError } from '../analytics/error_reports';
 import { currentApiClient } from '../api/http_client_service';
 import { retryAsync } from '../api/retry';
+import { Notifier } from '../notifier';
 import { lazySingleton } from '../singletons';
 import { CarnivalService, rewardAppliedNotifier } from './carnival_service';
 import { ExploreBadgeService } from './explore_badge_service';
@@ -54,6 +55,15 @@ const notEmpty = (ids: readonly string[] | null | undefined): boolean => !!ids &
 const difference = (value: Amount, held: number): number | null => (given(value) ? value - held : null);
 
 const getInstance = lazySingleton(() => new BalanceService());
+
+/** The chat route: gem gains earned there are animated by the chat's own reward track. */
+const conversationRouteName = '/conversation';
+
+/** Fired with an amount of gems that the gem counters animate as a gain (every emit, equal amounts too). */
+export const gemGainNotifier = lazySingleton(
+  () => new Notifier<number>(),
+  (notifier) => notifier.dispose(),
+);
 
 export class BalanceService {
   static get instance(): BalanceService {
@@ -125,6 +135,15 @@ export class BalanceService {
 
   setPopupsEnabled(value: boolean): void {
     this.popupsEnabled = value;
+  }
+
+  /**
+   * Has the gem counters animate a gain of `gems`. On the chat screen only a forced announcement goes
+   * out (the reward track's own animation forces it), so a gain is not announced twice there.
+   */
+  announceGems(gems: number, force = false): void {
+    if (!force && currentRouteName() === conversationRouteName) return;
+    gemGainNotifier().emit(gems);
   }
 
   /**

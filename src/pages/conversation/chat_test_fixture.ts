@@ -1,0 +1,147 @@
+// A small facade for tests of the chat's reward, gallery, reset and regenerate flows: an open chat over
+// the in-memory database, stored messages, reward records and what the navigator shows. Each test file
+// mocks `currentApiClient` with `chatApi` (see the reward tests) so every back-end call is a stub.
+import { vi } from 'vitest';
+import { appNavigator, type RouteEntry } from '../../app/navigator';
+import { toastService } from '../../app/toast_service';
+import { ChatMessageModel } from '../../models/chat_message_model';
+import { ChatReplyModel } from '../../models/conversation_records';
+import { AppDateTime } from '../../models/date_time';
+import { ConversationRoleType, type RewardType } from '../../models/enums';
+import { EpisodeModel } from '../../models/episode_model';
+import { RewardModel, RewardsResponse } from '../../models/reward_model';
+import { StoryModel } from '../../models/story_model';
+import { UserProfileModel } from '../../models/user_profile_model';
+import { AdManager } from '../../services/ads/ad_manager';
+import { AppDatabase } from '../../services/storage/app_database';
+import { PreferencesService } from '../../services/storage/preferences_service';
+import { createTestContext, type TestContext } from '../../test_support/app_context';
+import { ConversationController } from './conversation_controller';
+import { setProfanityWorkerFactory } from './profanity_pass';
+
+export const chatEpisodeId = 'ep-1';
+export const chatStoryId = 'story-1';
+
+/** Stubs of every back-end operation the chat flows call. */
+export function createChatApi() {
+  return {
+    fetchProfile: vi.fn(),
+    fetchStoryEpisodes: vi.fn(),
+    fetchEpisodeHistory: vi.fn(),
+    fetchStoryGalleries: vi.fn(),
+    fetchRewards: vi.fn(),
+    fetchBalance: vi.fn(),
+    continueConversation: vi.fn(),
+    selectChatOption: vi.fn(),
+    summarizeConversation: vi.fn(),
+    evaluateEpisode: vi.fn(),
+    claimReward: vi.fn(),
+    useTicket: vi.fn(),
+    resetConversation: vi.fn(),
+    unlockGalleryItem: vi.fn(),
+  };
+}
+
+export type ChatApi = ReturnType<typeof createChatApi>;
+
+export function reply(content: string): ChatReplyModel {
+  return new ChatReplyModel(new ChatMessageModel({ role: ConversationRoleType.assistant, content }), null);
+}
+
+export function reward(id: string, sourceType: RewardType, gems: number): RewardModel {
+  return new RewardModel({ id, sourceType, gems });
+}
+
+/** A fresh app with an in-memory database and every stub answering the quiet default. */
+export async function startChatApp(api: ChatApi, rewards: RewardModel[] = []): Promise<TestContext> {
+  const context = createTestContext({ secure: { deviceId: 'device-1' } });
+  await PreferencesService.instance.init();
+  await AppDatabase.instance.init();
+  setProfanityWorkerFactory(null);
+  for (const mock of Object.values(api)) mock.mockReset();
+  api.fetchProfile.mockResolvedValue(new UserProfileModel({ ordered: false }));
+  api.fetchStoryEpisodes.mockResolvedValue(new StoryModel({ id: chatStoryId }));
+  api.fetchStoryGalleries.mockResolvedValue([]);
+  api.fetchRewards.mockResolvedValue(new RewardsResponse(rewards));
+  api.fetchBalance.mockRejectedValue(new Error('not stubbed'));
+  api.continueConversation.mockResolvedValue(reply('*smiles* "Hello."'));
+  api.selectChatOption.mockResolvedValue(undefined);
+  api.summarizeConversation.mockRejectedValue(new Error('not stubbed'));
+  api.claimReward.mockResolvedValue(undefined);
+  api.useTicket.mockResolvedValue(undefined);
+  api.resetConversation.mockResolvedValue(undefined);
+  api.unlockGalleryItem.mockResolvedValue(undefined);
+  AdManager.instance.setRewardedListener();
+  return context;
+}
+
+function at(minute: number): AppDateTime {
+  return AppDateTime.utc(2024, 5, 1, 8, 0).add({ minutes: minute }).toLocal();
+}
+
+/** Stores `userMessages` exchanges: each a user line and its answer, oldest first. */
+export async function storeExchanges(userMessages: number): Promise<void> {
+  const dao = AppDatabase.instance.messageDao;
+  for (let i = 0; i < userMessages * 2; i += 1) {
+    await dao.insert(
+      new ChatMessageModel({
+        id: `m${i}`,
+        role: i % 2 === 0 ? ConversationRoleType.user : ConversationRoleType.assistant,
+        content: `line ${i}`,
+        createdAt: at(i),
+        updatedAt: at(i),
+        episodeId: chatEpisodeId,
+      }),
+    );
+  }
+}
+
+const openChats: ConversationController[] = [];
+
+/** Opens the chat of the test episode and waits until its history and rewards have loaded. */
+export async function openChat(episode: Partial<EpisodeModel> = {}, route: { args: Record<string, unknown> }) {
+  route.args = {
+    episode: new EpisodeModel({ id: chatEpisodeId, storyId: chatStoryId, ...episode }),
+    story: new StoryModel({ id: chatStoryId, name: 'Story' }),
+  };
+  const chat = new ConversationController();
+  openChats.push(chat);
+  chat.onInit();
+  chat.onReady();
+  await chat.whenLoaded();
+  await chat.loadRewards();
+  return chat;
+}
+
+export function closeChats(): void {
+  for (const chat of openChats.splice(0)) if (!chat.isClosed) chat.onClose();
+}
+
+export async function send(chat: ConversationController, text = 'Hello'): Promise<void> {
+  chat.textController.setText(text);
+  await chat.sendMessage();
+}
+
+export function toastText(): string | null {
+  const current = toastService().current;
+  return current?.kind === 'toast' ? current.message : null;
+}
+
+/** Dialog entries of the root navigator, bottom first. */
+export function dialogs(): RouteEntry[] {
+  return appNavigator().root.entries.filter((entry) => entry.kind === 'dialog');
+}
+
+export function dialogNames(): string[] {
+  return dialogs().map((entry) => entry.name);
+}
+
+/** The props a dialog entry was built with. */
+export function dialogProps<P>(entry: RouteEntry | undefined): P {
+  if (entry === undefined) throw new Error('no such dialog');
+  return (entry.content as { props: P }).props;
+}
+
+export function claimedIds(api: ChatApi): string[] {
+  return api.claimReward.mock.calls.map((call) => call[0] as string);
+}
