@@ -25,9 +25,10 @@ export function makeProfileDir(): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** A phone-sized browser on the given profile folder. */
-export async function launchPhone(profileDir: string): Promise<BrowserContext> {
+/** A phone-sized browser on the given profile folder; `locale` sets the device language ("ja-JP"). */
+export async function launchPhone(profileDir: string, options: { locale?: string } = {}): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
+    locale: options.locale,
     executablePath: chromiumPath(),
     headless: true,
     args: FLAGS,

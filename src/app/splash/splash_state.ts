@@ -71,7 +71,6 @@ export class SplashPageState {
   versionText = '';
   languageCode: string;
   progress = 0;
-  readonly waitingText: string;
   dataLoaded = false;
   progressDone = false;
   /** The awaited steps failed; the splash offers to run them again. */
@@ -88,7 +87,6 @@ export class SplashPageState {
     this.termsAccepted = prefs.getBool('termAgreement') ?? false;
     this.profileUpdated = prefs.getBool('updated_profile') ?? false;
     this.languageCode = prefs.getString('init_language_code') ?? '';
-    this.waitingText = currentTexts().splashWaitingText;
     makeObservable<SplashPageState, 'setProgress'>(this, {
       versionText: observable,
       languageCode: observable,
@@ -104,6 +102,11 @@ export class SplashPageState {
       markDataLoaded: action,
       markProgressDone: action,
     });
+  }
+
+  /** Read at each draw, so it follows the device language the root view sets right after the first draw. */
+  get waitingText(): string {
+    return currentTexts().splashWaitingText;
   }
 
   get firstOpen(): boolean {
