@@ -16,7 +16,7 @@ vi.mock('../api/http_client_service', () => ({ currentApiClient: () => api }));
 let context: TestContext;
 
 function goTo(route: string): void {
-  appNavigator().root.setRoutes([{ name: '/' }, { name: '/bar' }, { name: '/conversation' }]);
+  appNavigator().root.setRoutes([{ name: '/' }, { name: '/bar' }, { name: '/conversation' }, { name: '/onboarding' }]);
   void openRoute(route);
 }
 
@@ -190,6 +190,18 @@ describe('applyBalances', () => {
     await vi.waitFor(() =>
       expect(context.platform.crashReporter.reports.map((r) => r.reason)).toContain('apply_balances_failed'),
     );
+  });
+
+  it('applies the first totals at once, so starting balances are never announced as a gain', async () => {
+    goTo('/onboarding');
+    const show = vi.spyOn(RewardPopupService.instance, 'show');
+
+    await BalanceService.instance.applyBalances(1, 300, 20, 5);
+    expect(show).not.toHaveBeenCalled();
+    expect(held()).toEqual({ gems: 300, tickets: 5, goldenGems: 20, blueTickets: 1 });
+
+    await BalanceService.instance.applyBalances(1, 350, 20, 5);
+    expect(show).toHaveBeenCalledTimes(1);
   });
 
   it('a later popup request replaces the pending totals', async () => {

@@ -87,6 +87,11 @@ export class BalanceService {
    * whose own dialog shows the amounts, is being claimed.
    */
   popupsEnabled = true;
+  /**
+   * False until the first totals arrive. Before that the held zeros are not the user's balances, so a
+   * reply that lands between the splash and the start-up fetch must not announce the whole balance as a gain.
+   */
+  balancesKnown = false;
 
   constructor() {
     makeObservable(this, {
@@ -110,26 +115,32 @@ export class BalanceService {
   }
 
   setGems(value: number): void {
+    this.balancesKnown = true;
     this.gems = value;
   }
 
   setTickets(value: number): void {
+    this.balancesKnown = true;
     this.tickets = value;
   }
 
   setHints(value: number): void {
+    this.balancesKnown = true;
     this.hints = value;
   }
 
   setRefills(value: number): void {
+    this.balancesKnown = true;
     this.refills = value;
   }
 
   setGoldenGems(value: number): void {
+    this.balancesKnown = true;
     this.goldenGems = value;
   }
 
   setBlueTickets(value: number): void {
+    this.balancesKnown = true;
     this.blueTickets = value;
   }
 
@@ -160,7 +171,7 @@ export class BalanceService {
     try {
       if (currentRouteName() === splashRouteName || !this.popupsEnabled) return;
       const totals: Totals = { blueTickets, gems, goldenGems, tickets };
-      const withPopup = options.withPopup ?? options.fromResponse ?? true;
+      const withPopup = (options.withPopup ?? options.fromResponse ?? true) && this.balancesKnown;
       const { storyIds, episodeIds, carnivalPoints } = options;
       const unlocked = notEmpty(storyIds) || notEmpty(episodeIds);
       if (withPopup && (this.rises(totals) || unlocked || (given(carnivalPoints) && carnivalPoints >= 1))) {
@@ -219,6 +230,7 @@ export class BalanceService {
 
   /** Sets each given total, in the order gems, tickets, golden gems, blue tickets. */
   setTotals(totals: Totals): void {
+    this.balancesKnown = true;
     if (given(totals.gems)) this.gems = totals.gems;
     if (given(totals.tickets)) this.tickets = totals.tickets;
     if (given(totals.goldenGems)) this.goldenGems = totals.goldenGems;
@@ -226,6 +238,7 @@ export class BalanceService {
   }
 
   setAll(balance: BalanceModel): void {
+    this.balancesKnown = true;
     this.gems = balance.gems;
     this.hints = balance.hints;
     this.refills = balance.refills;
