@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryListController } from '../../pages/explore/story_list_controller';
 import { HomeController } from '../../pages/home/home_controller';
 import { ExploreBadgeService } from '../../services/economy/explore_badge_service';
@@ -12,6 +12,9 @@ import { exploreTabNotifier } from './explore_tab_notifier';
 import { MainTabBinding } from './main_tab_binding';
 import { MainTabController } from './main_tab_controller';
 import { MainTabPage } from './main_tab_page';
+
+// The bar is under test, not the tab pages: the real home would start loading its story from the back end.
+vi.mock('../../pages/home/home_page', () => ({ HomePage: () => <p>Home</p> }));
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
