@@ -21,7 +21,7 @@ export function isObject(value: unknown): value is JsonObject {
 
 type Kind = 'string' | 'number' | 'boolean' | 'object' | 'array' | 'string[]';
 /** A kind, optionally followed by "?" when the key may be missing or null. */
-export type FieldSpec = Kind | `${Kind}?`;
+export type FieldRule = Kind | `${Kind}?`;
 
 const KIND_TEXT: Record<Kind, string> = {
   string: 'a text',
@@ -49,10 +49,10 @@ function hasKind(value: unknown, kind: Kind): boolean {
   }
 }
 
-/** Checks an object against a field spec and returns it; throws a 400 naming the first bad field. */
-export function expectShape(value: unknown, spec: Record<string, FieldSpec>, where = 'body'): JsonObject {
+/** Checks an object against a table of field rules and returns it; throws a 400 naming the first bad field. */
+export function expectShape(value: unknown, rules: Record<string, FieldRule>, where = 'body'): JsonObject {
   if (!isObject(value)) throw badRequest(`${where} must be a JSON object`);
-  for (const [key, field] of Object.entries(spec)) {
+  for (const [key, field] of Object.entries(rules)) {
     const optional = field.endsWith('?');
     const kind = (optional ? field.slice(0, -1) : field) as Kind;
     const item = value[key];
@@ -65,10 +65,10 @@ export function expectShape(value: unknown, spec: Record<string, FieldSpec>, whe
   return value;
 }
 
-/** Checks every element of a list against a spec. */
-export function expectList(value: unknown, spec: Record<string, FieldSpec>, where: string): JsonObject[] {
+/** Checks every element of a list against a table of field rules. */
+export function expectList(value: unknown, rules: Record<string, FieldRule>, where: string): JsonObject[] {
   if (!Array.isArray(value)) throw badRequest(`${where} must be a list`);
-  return value.map((item, index) => expectShape(item, spec, `${where}[${index}]`));
+  return value.map((item, index) => expectShape(item, rules, `${where}[${index}]`));
 }
 
 export function expectOneOf<T extends string>(value: unknown, allowed: readonly T[], where: string): T | undefined {
