@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { STORIES } from '../devserver/fixtures/catalogue';
-import type { UserState } from '../devserver/state';
 import { SCREENSHOT_DIR } from './browser';
 import {
+  answerProfileQuestions,
   dragCarousel,
   eventsNamed,
   type HomeServer,
@@ -23,16 +23,9 @@ beforeAll(() => {
 });
 
 /**
- * A user past the profile questions: the splash takes a profile with a name straight to the tab shell.
- * (The questions' own screen is walked through by the onboarding's tests.)
+ * The user's configuration without intro steps, so a first play opens the episode detail pages (and the
+ * home opens no intro of its own after the questions).
  */
-function namedUser(name: string): (user: UserState) => void {
-  return (user) => {
-    user.profile.fullName = name;
-  };
-}
-
-/** The profile without intro steps, so a first play opens the episode detail pages. */
 function withoutIntroSteps(path: string, body: unknown): unknown {
   if (path !== '/api/v1/profile' || typeof body !== 'object' || body === null) return body;
   const profile = body as { configuration?: Record<string, unknown> };
@@ -58,8 +51,9 @@ describe('home of a new user (English)', () => {
   let app: OpenedApp;
 
   beforeAll(async () => {
-    home = await startHomeServer(namedUser('Mika'));
+    home = await startHomeServer(() => {});
     app = await openApp(home, { rewrite: withoutIntroSteps });
+    await answerProfileQuestions(app.page, 'Mika');
     await homeReady(app.page, 'Neon Alley Detective');
   });
 
@@ -186,13 +180,13 @@ describe('home in Japanese with a special episode', () => {
   beforeAll(async () => {
     // Only the lighthouse story is open to this user, so it is the one the home shows.
     home = await startHomeServer((user) => {
-      namedUser('ミカ')(user);
       for (const story of STORIES) {
         if (story.id === lighthouse?.id) continue;
         for (const episode of story.episodes) user.episodeLocks.set(episode.id, 'lock');
       }
     });
-    app = await openApp(home, { language: 'ja-JP' });
+    app = await openApp(home, { language: 'ja-JP', rewrite: withoutIntroSteps });
+    await answerProfileQuestions(app.page, 'ミカ');
     await homeReady(app.page, lighthouse?.name.ja ?? '');
   });
 

@@ -43,7 +43,7 @@ export interface OpenedApp {
 }
 
 export interface OpenOptions {
-  /** The device language, e.g. "ja-JP"; the browser's default otherwise. */
+  /** The device locale, e.g. "ja-JP"; the browser's default otherwise. */
   language?: string;
   /** Rewrites a JSON reply of the stand-in before the app sees it (path without query). */
   rewrite?: (path: string, body: unknown) => unknown;
@@ -51,27 +51,24 @@ export interface OpenOptions {
 
 export async function openApp(home: HomeServer, options: OpenOptions = {}): Promise<OpenedApp> {
   const profile = makeProfileDir();
-  const context = await launchPhone(profile.dir);
+  const context = await launchPhone(profile.dir, { locale: options.language });
   const origin = home.server.url;
   await context.route(BUILT_API, async (route: Route) => {
     const url = route.request().url().replace(BUILT_API, origin);
-    const response = await route.fetch({ url });
-    const path = new URL(url).pathname;
-    const type = response.headers()['content-type'] ?? '';
-    if (options.rewrite && type.includes('application/json')) {
-      const body = options.rewrite(path, await response.json());
-      await route.fulfill({ response, body: JSON.stringify(body) });
-      return;
+    try {
+      const response = await route.fetch({ url });
+      const path = new URL(url).pathname;
+      const type = response.headers()['content-type'] ?? '';
+      if (options.rewrite && type.includes('application/json')) {
+        const body = options.rewrite(path, await response.json());
+        await route.fulfill({ response, body: JSON.stringify(body) });
+        return;
+      }
+      await route.fulfill({ response });
+    } catch {
+      // The browser was closed while the request was under way; nobody waits for its answer any more.
     }
-    await route.fulfill({ response });
   });
-  if (options.language) {
-    const language = options.language;
-    await context.addInitScript((tag: string) => {
-      Object.defineProperty(navigator, 'language', { get: () => tag });
-      Object.defineProperty(navigator, 'languages', { get: () => [tag] });
-    }, language);
-  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -111,6 +108,40 @@ export async function eventsNamed(page: Page, name: string): Promise<LoggedEvent
   return (await loggedEvents(page)).filter((event) => event.name === name);
 }
 
+/** The reward popup may announce the new user's first balances; a tap anywhere closes it. */
+export async function closeRewardPopup(page: Page): Promise<void> {
+  const popup = page.getByTestId('reward-popup');
+  for (let attempt = 0; attempt < 10; attempt += 1) {
+    if (!(await popup.isVisible())) {
+      // It may be on its way in: look once more after a moment.
+      await page.waitForTimeout(200);
+      if (!(await popup.isVisible())) return;
+    }
+    await popup.click();
+    await popup.waitFor({ state: 'detached', timeout: 3000 }).catch(() => {});
+  }
+}
+
+/** A new user's way into the tab shell: the splash, then the profile questions (name, gender, age). */
+export async function answerProfileQuestions(page: Page, name: string): Promise<void> {
+  const onboarding = page.getByTestId('onboarding-page');
+  await onboarding.waitFor({ timeout: 30_000 });
+  const next = async (step: string) => {
+    await closeRewardPopup(page);
+    await page.getByTestId('onboarding-continue').click();
+    if (step !== '') await page.locator(`[data-testid="onboarding-page"][data-step="${step}"]`).waitFor();
+  };
+  await page.getByTestId('onboarding-nickname').fill(name);
+  await next('2');
+  await page.getByTestId('onboarding-gender-female').click();
+  await next('3');
+  await page.getByTestId('onboarding-age').nth(1).click();
+  await next('');
+  await page.locator('section[data-route="/bar"]').waitFor({ state: 'attached', timeout: 30_000 });
+  await page.getByTestId('reveal-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  await closeRewardPopup(page);
+}
+
 /** Drags the episode carousel horizontally by `dx` pixels, as a finger would. */
 export async function dragCarousel(page: Page, dx: number): Promise<void> {
   const box = await page.getByTestId('episode-carousel').boundingBox();
@@ -119,11 +150,13 @@ export async function dragCarousel(page: Page, dx: number): Promise<void> {
   const x = box.x + box.width / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  const steps = 12;
+  const steps = 20;
   for (let step = 1; step <= steps; step += 1) {
     await page.mouse.move(x + (dx * step) / steps, y);
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(20);
   }
+  // Held still before lifting, so the carousel settles on the nearest card instead of flinging on.
+  await page.waitForTimeout(200);
   await page.mouse.up();
 }
 
