@@ -5,6 +5,7 @@
 // The geometry is a pure function of the count and the configuration so that it can be checked without a
 // view; the state holds what the chat feeds it and the markers' bounce after a reward.
 import { action, makeObservable, observable } from 'mobx';
+import { BalanceService } from '../../../services/economy/balance_service';
 import { piggyBankUpdateNotifier } from '../../../services/economy/piggy_bank_service';
 import { RewardProgressConfig } from '../../../services/remote_config/remote_config_records';
 import { RewardProgressSettings } from '../../../services/remote_config/remote_config_service';
@@ -172,9 +173,13 @@ export class RewardProgressTrackState {
    * After a chat reward: unless only the animation is wanted, tells the piggy bank buttons that gems were
    * earned; then the first five markers on show bounce one after another, 200 ms apart.
    */
-  async playRewardAnimation(_gems: number, options: { animateOnly?: boolean } = {}): Promise<void> {
+  async playRewardAnimation(gems: number, options: { animateOnly?: boolean } = {}): Promise<void> {
     if (this.disposed) return;
-    if (!options.animateOnly) piggyBankUpdateNotifier().emit();
+    if (!options.animateOnly) {
+      piggyBankUpdateNotifier().emit();
+      // Forced: on the chat screen the counters only animate gains the track itself announces.
+      if (gems >= 1) BalanceService.instance.announceGems(gems, true);
+    }
     const shown = this.layout(1)
       .markers.filter((m) => m.visible)
       .slice(0, bouncingMarkers);
