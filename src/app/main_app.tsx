@@ -8,7 +8,7 @@ import { setAppLocale } from '../l10n';
 import { getPlatform } from '../platform';
 import { reportError } from '../services/analytics/error_reports';
 import { buildNavigatorObservers } from '../services/analytics/events';
-import { AppPages, type AppRoute, findRoute } from './app_pages';
+import { AppPages, type AppRoute, findRoute, preloadPages } from './app_pages';
 import { themeStyle } from './app_theme';
 import { deviceLocale, resolveSupportedLocale } from './device_locale';
 import styles from './main_app.module.css';
@@ -28,6 +28,16 @@ export interface MainAppProps {
   initialRoute?: string;
   /** Device locale to start with; the browser's when absent. */
   locale?: string;
+}
+
+/** Runs `task` when the page is next idle (within two seconds at most); the result cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(task, { timeout: 2000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 500);
+  return () => clearTimeout(timer);
 }
 
 /** The three layers over every screen, bottom to top. */
@@ -77,6 +87,15 @@ const MainAppView = observer(function MainApp({
       .orientation.setPreferredOrientations(['portraitUp', 'portraitDown'])
       .catch((error: unknown) => reportError(error, null, [], 'set_orientation_failed'));
   });
+
+  // The other pages' code, once the splash is on screen and the page is idle: the screens the splash
+  // hands over to then open without a blank frame.
+  useEffect(() => {
+    const stop = whenIdle(() => {
+      preloadPages(routes).catch((error: unknown) => reportError(error, null, [], 'preload_pages_failed'));
+    });
+    return stop;
+  }, [routes]);
 
   useEffect(() => {
     document.title = APP_TITLE;

@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '../test_support/app_context';
+import { type AppRoute, appRoute, preloadPages } from './app_pages';
+import { BaseController } from './base_controller';
+import { controllerRegistry } from './controller_registry';
+import { lazyPage } from './lazy_page';
+import { MainApp } from './main_app';
+import { appNavigator, openRoute } from './navigator';
+import { useController } from './use_controller';
+
+/** A module load the test completes or fails when it likes. */
+function deferredLoad() {
+  let resolve: (page: ComponentType) => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const load = vi.fn(
+    () =>
+      new Promise<ComponentType>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      }),
+  );
+  return { load, resolve: (page: ComponentType) => resolve(page), reject: (error: Error) => reject(error) };
+}
+
+class StoryController extends BaseController {
+  static created = 0;
+  readonly serial = ++StoryController.created;
+}
+
+function StoryView() {
+  const controller = useController(StoryController);
+  return <p>{`story page ${controller.serial}`}</p>;
+}
+
+function StartPage() {
+  return <p>start page</p>;
+}
+
+describe('pages that load on demand', () => {
+  beforeEach(() => {
+    createTestContext();
+    StoryController.created = 0;
+  });
+  afterEach(() => cleanup());
+
+  it('registers the controllers on push, draws nothing while the code loads, then the page with one controller', async () => {
+    const module = deferredLoad();
+    const routes: AppRoute[] = [
+      appRoute('/', StartPage, undefined, { transition: 'none' }),
+      appRoute('/story', lazyPage('StoryView', module.load), {
+        dependencies: (entry) => controllerRegistry().lazyPut(StoryController, () => new StoryController(), entry.id),
+      }),
+    ];
+    render(<MainApp routes={routes} locale="en-US" />);
+    act(() => void openRoute('/story'));
+
+    // The binding ran when the entry was pushed, not when the page's code arrives.
+    expect(controllerRegistry().isRegistered(StoryController)).toBe(true);
+    const section = document.querySelector<HTMLElement>('section[data-route="/story"]');
+    expect(section?.textContent).toBe('');
+
+    await act(async () => module.resolve(StoryView));
+    expect(screen.getByText('story page 1')).toBeTruthy();
+    expect(StoryController.created).toBe(1);
+    expect(module.load).toHaveBeenCalledTimes(1);
+
+    // Leaving and entering again: the code is there already, the controller is a fresh one.
+    act(() => void appNavigator().root.pop());
+    act(() => void openRoute('/story'));
+    expect(screen.getByText('story page 2')).toBeTruthy();
+    expect(module.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads a preloaded page once, and loads again on draw after a failed preload', async () => {
+    const preloaded = deferredLoad();
+    const failing = deferredLoad();
+    const broken = lazyPage('Broken', failing.load);
+    const table = [
+      appRoute('/', StartPage),
+      appRoute('/a', lazyPage('A', preloaded.load)),
+      appRoute('/broken', broken),
+    ];
+    const done = preloadPages(table);
+    preloaded.resolve(() => <p>page a</p>);
+    await vi.waitFor(() => expect(failing.load).toHaveBeenCalledTimes(1));
+    failing.reject(new Error('chunk missing'));
+    // A failing page does not fail the preload of the others.
+    await expect(done).resolves.toBeUndefined();
+
+    render(<MainApp routes={table} locale="en-US" />);
+    act(() => void openRoute('/a'));
+    expect(await screen.findByText('page a')).toBeTruthy();
+    expect(preloaded.load).toHaveBeenCalledTimes(1);
+
+    act(() => void openRoute('/broken'));
+    await vi.waitFor(() => expect(failing.load).toHaveBeenCalledTimes(2));
+    await act(async () => failing.resolve(() => <p>page after retry</p>));
+    expect(screen.getByText('page after retry')).toBeTruthy();
+  });
+});
