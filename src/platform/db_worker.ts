@@ -100,3 +100,7 @@ scope.addEventListener('message', (event: MessageEvent<DbRequest>) => {
     scope.postMessage(response);
   });
 });
+
+// The page starts this worker ahead of its database step: load the engine and the file system now, so
+// the first request finds them ready. A failure here is met again, and reported, by that request.
+init().catch(() => {});

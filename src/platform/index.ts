@@ -14,6 +14,7 @@ import type { ConsentPlatform } from './consent';
 import { createWebConsent } from './consent';
 import type { CrashReporterPlatform } from './crash_reporter';
 import { createWebCrashReporter } from './crash_reporter';
+import { takeDatabaseWorker } from './database_worker';
 import type { DeviceInfoPlatform } from './device_info';
 import { createWebDeviceInfo } from './device_info';
 import { exposeForBrowserTests } from './e2e_probes';
@@ -36,7 +37,7 @@ import { createWebSecureStore } from './secure_store';
 import type { SocialEventsPlatform } from './social_events';
 import { createWebSocialEvents } from './social_events';
 import type { SqlDriverFactory } from './sql_driver';
-import { createWebSqlDriverFactory } from './sql_driver';
+import { createWorkerSqlDriverFactory } from './sql_driver';
 
 export interface Platform {
   keyValueStore: KeyValueStore;
@@ -65,7 +66,8 @@ export function createWebPlatform(): Platform {
   return {
     keyValueStore: createWebKeyValueStore(),
     secureStore: createWebSecureStore(),
-    sql: createWebSqlDriverFactory(),
+    // The worker started ahead of program start (see database_worker.ts), or a new one.
+    sql: createWorkerSqlDriverFactory(takeDatabaseWorker),
     analytics: createWebAnalytics(),
     crashReporter: createWebCrashReporter(),
     performance: createWebPerformance(),
