@@ -4,7 +4,9 @@ import { defineConfig } from 'vite';
 // Pages that let the browser tests drive parts of the app that have no screen yet. They are built only
 // for the e2e run (`npm run test:e2e` sets E2E_PROBES=1) and never ship.
 const e2eProbes: Record<string, string> =
-  process.env.E2E_PROBES === '1' ? { db_probe: 'e2e/probes/db_probe.html' } : {};
+  process.env.E2E_PROBES === '1'
+    ? { db_probe: 'e2e/probes/db_probe.html', chat_probe: 'e2e/probes/chat_probe.html' }
+    : {};
 
 export default defineConfig({
   plugins: [react()],

@@ -230,6 +230,8 @@ export class Store {
   readonly usersByDevice = new Map<string, UserState>();
   readonly googleAccounts = new Map<string, UserState>();
   readonly reports: ContentReport[] = [];
+  /** Tests set this to make every episode chat continuation fail as an unreachable back end would. */
+  failContinuations = false;
 
   constructor(readonly startedAt: Date) {}
 

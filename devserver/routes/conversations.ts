@@ -75,7 +75,13 @@ function evaluate(user: UserState, episode: EpisodeFixture, messages: JsonObject
 }
 
 export function registerConversationRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/api/v1/conversations/:episodeId/continuations', async (request) => {
+  app.post('/api/v1/conversations/:episodeId/continuations', async (request, reply) => {
+    if (ctx.store.failContinuations) {
+      // Like a back end that cannot be reached: the connection closes without an answer.
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     const user = requireUser(request);
     const { story, episode } = playableEpisode(request, user);
     const body = expectShape(request.body, { messages: 'array', summary: 'string?', continuationType: 'string?' });

@@ -6,7 +6,7 @@
 // translates its top-down scroll position into that form when it reports it.
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { VList, type VListHandle } from 'virtua';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { ChatItem } from '../../models/chat_item';
 import { ChatMessageType } from '../../models/enums';
 import { CaptureItem } from './capture_item';
@@ -55,7 +55,8 @@ function itemRow(controller: ConversationController, item: ChatItem, index: numb
 }
 
 export const MessageList = observer(function MessageList({ controller, goalCard, loadingRow }: MessageListProps) {
-  const list = useRef<VListHandle>(null);
+  const list = useRef<VirtualizerHandle>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const atNewestEnd = useRef(true);
   const previous = useRef<{ newestKey: string; length: number } | null>(null);
   const rowCount = useRef(0);
@@ -116,15 +117,19 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
         if (!(event.target as HTMLElement).closest('[data-testid="message-bubble"]')) controller.focusNode?.unfocus();
       }}
     >
-      <VList ref={list} className={styles.list} shift={shift} onScroll={onScroll}>
-        {rows.map((row, index) => (
-          <div key={row.key} data-row={row.key}>
-            {index === 0 && <div className={styles.topRoom} />}
-            {row.node}
-            {index === rows.length - 1 && <div className={styles.bottomRoom} />}
-          </div>
-        ))}
-      </VList>
+      {/* A short chat sits at the bottom, as the newest end of a phone's reversed list does. */}
+      <div ref={scroller} className={styles.list}>
+        <div className={styles.filler} />
+        <Virtualizer ref={list} scrollRef={scroller} shift={shift} onScroll={onScroll}>
+          {rows.map((row, index) => (
+            <div key={row.key} data-row={row.key}>
+              {index === 0 && <div className={styles.topRoom} />}
+              {row.node}
+              {index === rows.length - 1 && <div className={styles.bottomRoom} />}
+            </div>
+          ))}
+        </Virtualizer>
+      </div>
     </div>
   );
 });

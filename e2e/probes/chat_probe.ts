@@ -1,0 +1,41 @@
+// Built only for the browser tests: the whole app, plus one way in that its screens do not offer yet
+// (the intro steps a new user passes before the first chat are still placeholders). It opens an episode
+// chat with the same arguments the home gives it.
+import { controllerRegistry } from '../../src/app/controller_registry';
+import { currentRouteName, openRoute } from '../../src/app/navigator';
+import { ConversationController } from '../../src/pages/conversation/conversation_controller';
+import { PreferencesService } from '../../src/services/storage/preferences_service';
+import { StoryRepository } from '../../src/services/stories/story_repository';
+
+export interface ChatProbe {
+  /** The route on top of the root stack ("/bar" once the start-up has finished). */
+  currentRoute(): string;
+  /** Opens the chat of one episode of the catalogue, as the home's Play does. */
+  openEpisode(storyId: string, episodeId: string): Promise<void>;
+  /**
+   * The open chat's messages as its list shows them, oldest first. The list mounts only the rows near
+   * the screen, so a long chat cannot be read from the page itself.
+   */
+  chatTexts(): string[];
+}
+
+declare global {
+  interface Window {
+    chatProbe?: ChatProbe;
+  }
+}
+
+window.chatProbe = {
+  currentRoute: () => currentRouteName(),
+  async openEpisode(storyId, episodeId) {
+    const story = await StoryRepository.findStoryById(storyId, { force: true });
+    const episode = story?.episodes.find((entry) => entry.id === episodeId);
+    if (!story || !episode) throw new Error(`No episode ${episodeId} in story ${storyId}`);
+    PreferencesService.instance.setString('current_episode_id', episodeId);
+    openRoute('/conversation', { story, episode }).catch(() => {});
+  },
+  chatTexts() {
+    const chat = controllerRegistry().find(ConversationController);
+    return chat.chatItems.map((item) => item.segments.map((segment) => segment.text).join('')).reverse();
+  },
+};
