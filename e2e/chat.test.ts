@@ -26,7 +26,8 @@ const episodeId = 'ep_lighthouse_1';
 let server: RunningDevServer;
 beforeAll(async () => {
   // Media addresses in replies name the origin the browser uses.
-  server = await startDevServer({ port: 0, publicUrl: appOrigin });
+  // E2E_DIST_DIR lets a run use its own build while others rebuild dist/ in the same tree.
+  server = await startDevServer({ port: 0, publicUrl: appOrigin, distDir: process.env.E2E_DIST_DIR || undefined });
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
 });
 afterAll(async () => {
@@ -141,6 +142,8 @@ test('a new user chats, picks an option, regenerates, copies and deletes, and fi
       const confirm = page.getByRole('alertdialog');
       await confirm.waitFor();
       expect(await confirm.getByTestId('delete-quote').textContent()).toBe(mineText);
+      // Let the action sheet finish leaving before the picture is taken.
+      await page.waitForTimeout(400);
       await shot(page, 'delete_confirm');
       await confirm.getByRole('button', { name: 'Delete' }).click();
       expect(await toastText(page)).toBe('Chat deleted');
