@@ -21,7 +21,8 @@ test('the built app loads in a phone-sized browser without page errors', async (
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(server.url);
-    await page.waitForSelector('#root > *');
+    // The launch picture is plain HTML; the app has started once its own splash replaced it.
+    await page.waitForSelector('[data-testid="splash-page"]');
     await page.screenshot({ path: join(SCREENSHOT_DIR, 'smoke.png') });
     expect(errors).toEqual([]);
   } finally {
