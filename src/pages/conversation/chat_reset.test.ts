@@ -1,6 +1,5 @@
-import { AxiosError } from 'axios';
+import './chat_test_mocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../app/navigator';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import { ConversationSummaryModel, SummarizationResponseModel } from '../../models/conversation_records';
 import { ConversationRoleType } from '../../models/enums';
@@ -9,35 +8,25 @@ import { BalanceService } from '../../services/economy/balance_service';
 import { AppDatabase } from '../../services/storage/app_database';
 import { PreferencesService } from '../../services/storage/preferences_service';
 import {
+  chatApi,
   chatEpisodeId,
   closeChats,
-  createChatApi,
   dialogNames,
+  networkError,
   openChat,
   startChatApp,
   storeExchanges,
   toastText,
 } from './chat_test_fixture';
 
-const api = vi.hoisted(() => ({ current: null as unknown }));
-vi.mock('../../services/api/http_client_service', () => ({ currentApiClient: () => api.current }));
-const route = vi.hoisted(() => ({ args: {} as Record<string, unknown> }));
-vi.mock('../../app/navigator', async (original) => ({
-  ...(await original<typeof import('../../app/navigator')>()),
-  routeArguments: () => route.args,
-}));
-
-const chatApi = createChatApi();
-api.current = chatApi;
 const openLine = 'Welcome back.';
 
 beforeEach(async () => {
-  await startChatApp(chatApi);
+  await startChatApp();
 });
 
 afterEach(() => {
   closeChats();
-  appNavigator().root.clear();
 });
 
 async function storedContents(): Promise<string[]> {
@@ -59,7 +48,7 @@ describe('resetConversation', () => {
     preferences.setInt(`last_show_gallery_${chatEpisodeId}`, 5);
     preferences.setInt(`conversation_goal_${chatEpisodeId}`, 3);
     storedEvaluation();
-    const chat = await openChat({ openLine }, route);
+    const chat = await openChat({ openLine });
     chatApi.resetConversation.mockImplementation(async () => {
       // Nothing local is gone yet when the back end is asked.
       expect((await storedContents()).length).toBe(6);
@@ -81,7 +70,7 @@ describe('resetConversation', () => {
     await storeExchanges(1);
     storedEvaluation();
     PreferencesService.instance.setBool(`is_recieved_goal_archived_${chatEpisodeId}`, true);
-    const chat = await openChat({}, route);
+    const chat = await openChat();
     await chat.resetConversation();
     expect(await storedContents()).toEqual([]);
     expect(chat.isCompleted).toBe(true);
@@ -91,8 +80,8 @@ describe('resetConversation', () => {
   it('deletes nothing local when the back end refuses, and shows the request text', async () => {
     BalanceService.instance.setGems(20);
     await storeExchanges(2);
-    const chat = await openChat({}, route);
-    chatApi.resetConversation.mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'));
+    const chat = await openChat();
+    chatApi.resetConversation.mockRejectedValue(networkError());
     await chat.resetConversation();
     expect(await storedContents()).toHaveLength(4);
     expect(chat.chatItems).toHaveLength(4);
@@ -104,7 +93,7 @@ describe('resetConversation', () => {
     [20, true],
   ])('with %i gems for a reset of 20 goes ahead: %s', async (gems, resets) => {
     BalanceService.instance.setGems(gems);
-    const chat = await openChat({}, route);
+    const chat = await openChat();
     await chat.resetConversation();
     expect(chatApi.resetConversation).toHaveBeenCalledTimes(resets ? 1 : 0);
     expect(dialogNames()).toEqual(resets ? [] : ['dialog']);
@@ -112,7 +101,7 @@ describe('resetConversation', () => {
 
   it('is refused while a reply is under way, and a double tap resets once', async () => {
     BalanceService.instance.setGems(40);
-    const chat = await openChat({}, route);
+    const chat = await openChat();
     let answer: (value: unknown) => void = () => {};
     chatApi.continueConversation.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     chat.textController.setText('Hi');
@@ -130,7 +119,7 @@ describe('resetConversation', () => {
   it('a summary started before the reset does not write after it', async () => {
     BalanceService.instance.setGems(20);
     await storeExchanges(30);
-    const chat = await openChat({}, route);
+    const chat = await openChat();
     let answer: (value: SummarizationResponseModel) => void = () => {};
     chatApi.summarizeConversation.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const summarizing = chat.summarize(true);
@@ -203,7 +192,7 @@ describe('regenerateReply', () => {
       const role = kind === 'user' ? ConversationRoleType.user : ConversationRoleType.assistant;
       await dao.insert(message(id, role, i, kind === 'picture'));
     }
-    const chat = await openChat({}, route);
+    const chat = await openChat();
     await chat.regenerateReply();
     expect(chatApi.continueConversation).toHaveBeenCalledTimes(asks ? 1 : 0);
     if (asks) expect(chatApi.continueConversation.mock.calls[0]?.[2]).toBe(true);
@@ -219,7 +208,7 @@ describe('regenerateReply', () => {
     await dao.insert(message('u1', ConversationRoleType.user, 0));
     await dao.insert(message('a1', ConversationRoleType.assistant, 1));
     PreferencesService.instance.setChatSummary(chatEpisodeId, new ConversationSummaryModel('so far', 'a1'));
-    const chat = await openChat({}, route);
+    const chat = await openChat();
     await chat.regenerateReply();
     expect(chatApi.continueConversation.mock.calls[0]?.slice(2)).toEqual([true, true]);
   });

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import './chat_test_mocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../app/navigator';
 import { RewardReciverType, RewardType } from '../../models/enums';
@@ -12,13 +12,14 @@ import { fakeAd } from '../../test_support/fakes/rewarded_ads';
 import type { ChatRewardDialogProps } from '../rewards/chat_reward_dialog';
 import { conversationGoalKey, onRewardedAdCompleted, rewardDialogOf } from './chat_rewards';
 import {
+  chatApi,
   chatEpisodeId,
   claimedIds,
   closeChats,
-  createChatApi,
   dialogNames,
   dialogProps,
   dialogs,
+  networkError,
   openChat,
   reward,
   send,
@@ -27,17 +28,6 @@ import {
   toastText,
 } from './chat_test_fixture';
 import type { ConversationController } from './conversation_controller';
-
-const api = vi.hoisted(() => ({ current: null as unknown }));
-vi.mock('../../services/api/http_client_service', () => ({ currentApiClient: () => api.current }));
-const route = vi.hoisted(() => ({ args: {} as Record<string, unknown> }));
-vi.mock('../../app/navigator', async (original) => ({
-  ...(await original<typeof import('../../app/navigator')>()),
-  routeArguments: () => route.args,
-}));
-
-const chatApi = createChatApi();
-api.current = chatApi;
 
 // The reward progress configuration in force: 10-chat rewards every 10, 50-chat rewards every 20.
 const catalogue = [
@@ -51,12 +41,11 @@ const catalogue = [
 let context: TestContext;
 
 beforeEach(async () => {
-  context = await startChatApp(chatApi, catalogue);
+  context = await startChatApp({ rewards: catalogue });
 });
 
 afterEach(() => {
   closeChats();
-  appNavigator().root.clear();
 });
 
 function evaluation(goalArchived: boolean): EvaluationResultModel {
@@ -67,7 +56,7 @@ function evaluation(goalArchived: boolean): EvaluationResultModel {
 async function chatBefore(count: number, goalAt: number | null = null): Promise<ConversationController> {
   await storeExchanges(count - 1);
   if (goalAt !== null) PreferencesService.instance.setInt(conversationGoalKey(chatEpisodeId), goalAt);
-  return openChat({}, route);
+  return openChat();
 }
 
 function rewardDialog() {
@@ -97,7 +86,7 @@ describe('after a reply', () => {
   ])('grants %s', async (_label, count, goalAt, claimed, dialog) => {
     const chat = await chatBefore(count, goalAt);
     await send(chat);
-    expect(claimedIds(chatApi)).toEqual(claimed);
+    expect(claimedIds()).toEqual(claimed);
     expect(rewardDialog() !== undefined).toBe(dialog);
     expect(UserActivityService.instance.chatCount).toBe(1);
   });
@@ -109,7 +98,7 @@ describe('after a reply', () => {
     chatApi.claimReward.mockClear();
     await chat.regenerateReply();
     expect(chatApi.continueConversation).toHaveBeenLastCalledWith(chatEpisodeId, expect.anything(), true, false);
-    expect(claimedIds(chatApi)).toEqual([]);
+    expect(claimedIds()).toEqual([]);
     expect(dialogNames()).toEqual([]);
   });
 
@@ -117,14 +106,14 @@ describe('after a reply', () => {
     chatApi.evaluateEpisode.mockResolvedValue(evaluation(true));
     const chat = await chatBefore(19);
     await send(chat);
-    expect(claimedIds(chatApi)).toEqual(['goal']);
+    expect(claimedIds()).toEqual(['goal']);
     expect(chat.isGoalReceived).toBe(true);
     expect(PreferencesService.instance.getBool(`is_recieved_goal_archived_${chatEpisodeId}`)).toBe(true);
     expect(dialogProps<ChatRewardDialogProps>(rewardDialog()).gemTotal).toBe(75);
 
     await chat.onRewardDialogAction(RewardReciverType.skip);
     await send(chat);
-    expect(claimedIds(chatApi)).toEqual(['goal', 'c50']);
+    expect(claimedIds()).toEqual(['goal', 'c50']);
   });
 });
 
@@ -159,7 +148,7 @@ describe('the reward dialog', () => {
     ]);
     await chat.onRewardDialogAction(RewardReciverType.useTicket);
     expect(chatApi.useTicket).toHaveBeenCalledTimes(1);
-    expect(claimedIds(chatApi)).toEqual(['goal', 'goal-ads']);
+    expect(claimedIds()).toEqual(['goal', 'goal-ads']);
     expect(rewardDialog()).toBeUndefined();
     expect(BalanceService.instance.popupsEnabled).toBe(true);
   });
@@ -170,7 +159,7 @@ describe('the reward dialog', () => {
   ] as const)('shows the failure when %s and still allows the popup afterwards', async (_label, failing) => {
     BalanceService.instance.setTickets(3);
     const chat = await goalDialog();
-    const error = new AxiosError('Network Error', 'ERR_NETWORK');
+    const error = networkError();
     if (failing === 'useTicket') chatApi.useTicket.mockRejectedValue(error);
     else chatApi.claimReward.mockRejectedValue(error);
     await chat.onRewardDialogAction(RewardReciverType.useTicket);
@@ -236,7 +225,7 @@ describe('rewarded ads from the reward dialog', () => {
     context.platform.rewardedAds.watch(fakeAd({ placement }));
     context.platform.rewardedAds.watch(fakeAd({ placement }));
     await onRewardedAdCompleted(chat, placement);
-    await vi.waitFor(() => expect(claimedIds(chatApi)).toContain(extra));
-    expect(claimedIds(chatApi).filter((id) => id === extra)).toHaveLength(1);
+    await vi.waitFor(() => expect(claimedIds()).toContain(extra));
+    expect(claimedIds().filter((id) => id === extra)).toHaveLength(1);
   });
 });

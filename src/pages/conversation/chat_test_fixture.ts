@@ -1,11 +1,12 @@
-// A small facade for tests of the chat's reward, gallery, reset and regenerate flows: an open chat over
-// the in-memory database, stored messages, reward records and what the navigator shows. Each test file
-// mocks `currentApiClient` with `chatApi` (see the reward tests) so every back-end call is a stub.
+// A small facade for tests of the chat screen's controller: an open chat over the in-memory database,
+// stored messages, reward records and what the navigator shows. A test file imports './chat_test_mocks'
+// first, so the back end answers with `chatApi` and the chat route reads `chatRoute`.
+import { AxiosError } from 'axios';
 import { vi } from 'vitest';
 import { appNavigator, type RouteEntry } from '../../app/navigator';
 import { toastService } from '../../app/toast_service';
 import { ChatMessageModel } from '../../models/chat_message_model';
-import { ChatReplyModel } from '../../models/conversation_records';
+import { type ChatOptionModel, ChatReplyModel } from '../../models/conversation_records';
 import { AppDateTime } from '../../models/date_time';
 import { ConversationRoleType, type RewardType } from '../../models/enums';
 import { EpisodeModel } from '../../models/episode_model';
@@ -44,17 +45,41 @@ export function createChatApi() {
 
 export type ChatApi = ReturnType<typeof createChatApi>;
 
-export function reply(content: string): ChatReplyModel {
-  return new ChatReplyModel(new ChatMessageModel({ role: ConversationRoleType.assistant, content }), null);
+/** What `currentApiClient` answers once './chat_test_mocks' is loaded. */
+export const chatApi: ChatApi = createChatApi();
+
+/** What `routeArguments` answers once './chat_test_mocks' is loaded; `openChat` fills it in. */
+export const chatRoute: { args: Record<string, unknown> } = { args: {} };
+
+export function networkError(): AxiosError {
+  return new AxiosError('Network Error', 'ERR_NETWORK');
+}
+
+export function reply(
+  content: string,
+  fields: Partial<ChatMessageModel> = {},
+  options: ChatOptionModel[] | null = null,
+): ChatReplyModel {
+  return new ChatReplyModel(
+    new ChatMessageModel({ role: ConversationRoleType.assistant, content, ...fields }),
+    options,
+  );
 }
 
 export function reward(id: string, sourceType: RewardType, gems: number): RewardModel {
   return new RewardModel({ id, sourceType, gems });
 }
 
+export interface ChatAppOptions {
+  /** The reward records the back end lists. */
+  rewards?: RewardModel[];
+  deviceId?: string;
+}
+
 /** A fresh app with an in-memory database and every stub answering the quiet default. */
-export async function startChatApp(api: ChatApi, rewards: RewardModel[] = []): Promise<TestContext> {
-  const context = createTestContext({ secure: { deviceId: 'device-1' } });
+export async function startChatApp({ rewards = [], deviceId = 'device-1' }: ChatAppOptions = {}): Promise<TestContext> {
+  const api = chatApi;
+  const context = createTestContext({ secure: { deviceId } });
   await PreferencesService.instance.init();
   await AppDatabase.instance.init();
   setProfanityWorkerFactory(null);
@@ -79,15 +104,15 @@ function at(minute: number): AppDateTime {
   return AppDateTime.utc(2024, 5, 1, 8, 0).add({ minutes: minute }).toLocal();
 }
 
-/** Stores `userMessages` exchanges: each a user line and its answer, oldest first. */
-export async function storeExchanges(userMessages: number): Promise<void> {
+/** Stores one message `m<i>` a content, a minute apart, oldest first: the user's first, then turn about. */
+export async function storeLines(contents: string[]): Promise<void> {
   const dao = AppDatabase.instance.messageDao;
-  for (let i = 0; i < userMessages * 2; i += 1) {
+  for (const [i, content] of contents.entries()) {
     await dao.insert(
       new ChatMessageModel({
         id: `m${i}`,
         role: i % 2 === 0 ? ConversationRoleType.user : ConversationRoleType.assistant,
-        content: `line ${i}`,
+        content,
         createdAt: at(i),
         updatedAt: at(i),
         episodeId: chatEpisodeId,
@@ -96,11 +121,21 @@ export async function storeExchanges(userMessages: number): Promise<void> {
   }
 }
 
+/** Stores `count` messages "line <i>", oldest first. */
+export function storeMessages(count: number): Promise<void> {
+  return storeLines(Array.from({ length: count }, (_, i) => `line ${i}`));
+}
+
+/** Stores `userMessages` exchanges: each a user line and its answer, oldest first. */
+export function storeExchanges(userMessages: number): Promise<void> {
+  return storeMessages(userMessages * 2);
+}
+
 const openChats: ConversationController[] = [];
 
 /** Opens the chat of the test episode and waits until its history and rewards have loaded. */
-export async function openChat(episode: Partial<EpisodeModel> = {}, route: { args: Record<string, unknown> }) {
-  route.args = {
+export async function openChat(episode: Partial<EpisodeModel> = {}): Promise<ConversationController> {
+  chatRoute.args = {
     episode: new EpisodeModel({ id: chatEpisodeId, storyId: chatStoryId, ...episode }),
     story: new StoryModel({ id: chatStoryId, name: 'Story' }),
   };
@@ -113,8 +148,10 @@ export async function openChat(episode: Partial<EpisodeModel> = {}, route: { arg
   return chat;
 }
 
+/** Closes every chat a test opened and drops the routes and dialogs it left on the navigator. */
 export function closeChats(): void {
   for (const chat of openChats.splice(0)) if (!chat.isClosed) chat.onClose();
+  appNavigator().root.clear();
 }
 
 export async function send(chat: ConversationController, text = 'Hello'): Promise<void> {
@@ -142,6 +179,6 @@ export function dialogProps<P>(entry: RouteEntry | undefined): P {
   return (entry.content as { props: P }).props;
 }
 
-export function claimedIds(api: ChatApi): string[] {
-  return api.claimReward.mock.calls.map((call) => call[0] as string);
+export function claimedIds(): string[] {
+  return chatApi.claimReward.mock.calls.map((call) => call[0] as string);
 }

@@ -1,100 +1,33 @@
-import { AxiosError } from 'axios';
+import './chat_test_mocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastService } from '../../app/toast_service';
 import { ChatMessageModel } from '../../models/chat_message_model';
-import {
-  ChatOptionModel,
-  ChatReplyModel,
-  EpisodeHistoryModel,
-  HistoryMessageModel,
-} from '../../models/conversation_records';
+import { ChatOptionModel, EpisodeHistoryModel, HistoryMessageModel } from '../../models/conversation_records';
 import { AppDateTime } from '../../models/date_time';
 import { ConversationMode, ConversationRoleType, MessageOptionType } from '../../models/enums';
-import { EpisodeModel, UserEpisodeModel } from '../../models/episode_model';
-import { RewardsResponse } from '../../models/reward_model';
+import { UserEpisodeModel } from '../../models/episode_model';
 import { StoryModel } from '../../models/story_model';
 import { UserProfileModel, UserProviderModel } from '../../models/user_profile_model';
 import { UserActivityService } from '../../services/economy/user_activity_service';
 import { CaptureService } from '../../services/media/capture_service';
 import { AppDatabase } from '../../services/storage/app_database';
 import { PreferencesService } from '../../services/storage/preferences_service';
-import { createTestContext, type TestContext } from '../../test_support/app_context';
-import { ConversationController } from './conversation_controller';
+import type { TestContext } from '../../test_support/app_context';
+import {
+  chatApi as api,
+  closeChats,
+  chatEpisodeId as episodeId,
+  networkError,
+  openChat,
+  reply,
+  startChatApp,
+  storeMessages,
+  chatStoryId as storyId,
+  toastText,
+} from './chat_test_fixture';
+import type { ConversationController } from './conversation_controller';
 import { setProfanityWorkerFactory } from './profanity_pass';
 
-const api = vi.hoisted(() => ({
-  fetchProfile: vi.fn(),
-  fetchStoryEpisodes: vi.fn(),
-  fetchEpisodeHistory: vi.fn(),
-  fetchStoryGalleries: vi.fn(),
-  fetchRewards: vi.fn(),
-  continueConversation: vi.fn(),
-  selectChatOption: vi.fn(),
-  summarizeConversation: vi.fn(),
-  evaluateEpisode: vi.fn(),
-  claimReward: vi.fn(),
-}));
-vi.mock('../../services/api/http_client_service', () => ({ currentApiClient: () => api }));
-
-const route = vi.hoisted(() => ({ args: {} as Record<string, unknown> }));
-vi.mock('../../app/navigator', async (original) => ({
-  ...(await original<typeof import('../../app/navigator')>()),
-  routeArguments: () => route.args,
-}));
-
-const episodeId = 'ep-1';
-const storyId = 'story-1';
 let context: TestContext;
-let open: ConversationController[] = [];
-
-function networkError(): AxiosError {
-  return new AxiosError('Network Error', 'ERR_NETWORK');
-}
-
-function reply(content: string, fields: Partial<ChatMessageModel> = {}, options: ChatOptionModel[] | null = null) {
-  return new ChatReplyModel(
-    new ChatMessageModel({ role: ConversationRoleType.assistant, content, ...fields }),
-    options,
-  );
-}
-
-function at(minute: number): AppDateTime {
-  return AppDateTime.utc(2024, 5, 1, 8, 0).add({ minutes: minute }).toLocal();
-}
-
-async function storeMessages(count: number): Promise<void> {
-  const dao = AppDatabase.instance.messageDao;
-  for (let i = 0; i < count; i += 1) {
-    await dao.insert(
-      new ChatMessageModel({
-        id: `m${i}`,
-        role: i % 2 === 0 ? ConversationRoleType.user : ConversationRoleType.assistant,
-        content: `line ${i}`,
-        createdAt: at(i),
-        updatedAt: at(i),
-        episodeId,
-      }),
-    );
-  }
-}
-
-async function openChat(episode: Partial<EpisodeModel> = {}): Promise<ConversationController> {
-  route.args = {
-    episode: new EpisodeModel({ id: episodeId, storyId, ...episode }),
-    story: new StoryModel({ id: storyId, name: 'Story' }),
-  };
-  const chat = new ConversationController();
-  open.push(chat);
-  chat.onInit();
-  chat.onReady();
-  await chat.whenLoaded();
-  return chat;
-}
-
-function toastText(): string | null {
-  const current = toastService().current;
-  return current?.kind === 'toast' ? current.message : null;
-}
 
 function reasons(): (string | null)[] {
   return context.platform.crashReporter.reports.map((report) => report.reason);
@@ -105,24 +38,13 @@ function shown(chat: ConversationController): string[] {
 }
 
 beforeEach(async () => {
-  context = createTestContext({ secure: { deviceId: 'device-2' } });
-  await PreferencesService.instance.init();
-  await AppDatabase.instance.init();
-  setProfanityWorkerFactory(null);
-  for (const mock of Object.values(api)) mock.mockReset();
-  api.fetchProfile.mockResolvedValue(new UserProfileModel({ ordered: false }));
-  api.fetchStoryEpisodes.mockResolvedValue(new StoryModel({ id: storyId }));
-  api.fetchStoryGalleries.mockResolvedValue([]);
-  api.fetchRewards.mockResolvedValue(new RewardsResponse([]));
-  api.continueConversation.mockResolvedValue(reply('*smiles* "Hello."'));
-  api.selectChatOption.mockResolvedValue(undefined);
+  // The profile fixtures below name this device.
+  context = await startChatApp({ deviceId: 'device-2' });
   api.summarizeConversation.mockRejectedValue(networkError());
-  api.claimReward.mockResolvedValue(undefined);
 });
 
 afterEach(() => {
-  for (const chat of open) if (!chat.isClosed) chat.onClose();
-  open = [];
+  closeChats();
   vi.useRealTimers();
 });
 

@@ -1,55 +1,25 @@
+import './chat_test_mocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastService } from '../../app/toast_service';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import { ConversationSummaryModel } from '../../models/conversation_records';
 import { AppDateTime } from '../../models/date_time';
-import { ConversationRoleType } from '../../models/enums';
-import { EpisodeModel } from '../../models/episode_model';
-import { StoryModel } from '../../models/story_model';
 import { AppDatabase } from '../../services/storage/app_database';
-import { PreferencesService } from '../../services/storage/preferences_service';
-import { createTestContext } from '../../test_support/app_context';
-import { ConversationController } from './conversation_controller';
-import { setProfanityWorkerFactory } from './profanity_pass';
+import {
+  chatApi,
+  closeChats,
+  chatEpisodeId as episodeId,
+  openChat,
+  startChatApp,
+  storeLines,
+} from './chat_test_fixture';
+import type { ConversationController } from './conversation_controller';
 
-const api = vi.hoisted(() => ({
-  fetchProfile: vi.fn(() => Promise.reject(new Error('offline'))),
-  fetchStoryEpisodes: vi.fn(() => Promise.reject(new Error('offline'))),
-  fetchStoryGalleries: vi.fn(() => Promise.resolve([])),
-  fetchRewards: vi.fn(() => Promise.reject(new Error('offline'))),
-  summarizeConversation: vi.fn(() => Promise.reject(new Error('offline'))),
-}));
-vi.mock('../../services/api/http_client_service', () => ({ currentApiClient: () => api }));
-
-const route = vi.hoisted(() => ({ args: {} as Record<string, unknown> }));
-vi.mock('../../app/navigator', async (original) => ({
-  ...(await original<typeof import('../../app/navigator')>()),
-  routeArguments: () => route.args,
-}));
-
-const episodeId = 'ep-1';
 let chat: ConversationController;
 
 async function openChatWith(lines: string[]): Promise<void> {
-  const dao = AppDatabase.instance.messageDao;
-  for (const [i, content] of lines.entries()) {
-    const at = AppDateTime.utc(2024, 5, 1, 8, i);
-    await dao.insert(
-      new ChatMessageModel({
-        id: `m${i}`,
-        role: i % 2 === 0 ? ConversationRoleType.user : ConversationRoleType.assistant,
-        content,
-        createdAt: at,
-        updatedAt: at,
-        episodeId,
-      }),
-    );
-  }
-  route.args = { episode: new EpisodeModel({ id: episodeId }), story: new StoryModel({ id: 'story-1' }) };
-  chat = new ConversationController();
-  chat.onInit();
-  chat.onReady();
-  await chat.whenLoaded();
+  await storeLines(lines);
+  chat = await openChat();
 }
 
 const shown = () => chat.chatItems.map((item) => item.messageId);
@@ -57,14 +27,21 @@ const stored = async () => (await AppDatabase.instance.messageDao.getAllMessages
 const toast = () => toastService().current;
 
 beforeEach(async () => {
-  createTestContext({ secure: { deviceId: 'device-1' } });
-  await PreferencesService.instance.init();
-  await AppDatabase.instance.init();
-  setProfanityWorkerFactory(null);
+  await startChatApp();
+  // An offline back end: deleting is the device's own business.
+  const offline = new Error('offline');
+  for (const call of [
+    chatApi.fetchProfile,
+    chatApi.fetchStoryEpisodes,
+    chatApi.fetchRewards,
+    chatApi.summarizeConversation,
+  ]) {
+    call.mockRejectedValue(offline);
+  }
 });
 
 afterEach(() => {
-  if (!chat.isClosed) chat.onClose();
+  closeChats();
 });
 
 describe('deleteMessage', () => {

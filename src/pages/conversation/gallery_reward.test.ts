@@ -1,7 +1,6 @@
-import { AxiosError } from 'axios';
+import './chat_test_mocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { presentDialog } from '../../app/dialog_queue';
-import { appNavigator } from '../../app/navigator';
 import { StoryGalleryStatus } from '../../models/enums';
 import { StoryGalleryItemModel, StoryGalleryModel } from '../../models/story_gallery_model';
 import { BalanceService } from '../../services/economy/balance_service';
@@ -10,12 +9,13 @@ import { PreferencesService } from '../../services/storage/preferences_service';
 import type { TestContext } from '../../test_support/app_context';
 import { fakeAd } from '../../test_support/fakes/rewarded_ads';
 import {
+  chatApi,
   chatEpisodeId,
   closeChats,
-  createChatApi,
   dialogNames,
   dialogProps,
   dialogs,
+  networkError,
   openChat,
   startChatApp,
   toastText,
@@ -23,17 +23,6 @@ import {
 import type { ConversationController } from './conversation_controller';
 import { chooseGalleryReward, galleryRewardDialogOf } from './gallery_reward';
 import type { GalleryRewardDialogProps } from './gallery_reward_dialog';
-
-const api = vi.hoisted(() => ({ current: null as unknown }));
-vi.mock('../../services/api/http_client_service', () => ({ currentApiClient: () => api.current }));
-const route = vi.hoisted(() => ({ args: {} as Record<string, unknown> }));
-vi.mock('../../app/navigator', async (original) => ({
-  ...(await original<typeof import('../../app/navigator')>()),
-  routeArguments: () => route.args,
-}));
-
-const chatApi = createChatApi();
-api.current = chatApi;
 
 /** A gallery from a pattern of its items: "L" locked, "U" unlocked. */
 function gallery(id: string, pattern: string | null): StoryGalleryModel {
@@ -73,17 +62,16 @@ describe('the gallery reward offer', () => {
   let context: TestContext;
 
   beforeEach(async () => {
-    context = await startChatApp(chatApi);
+    context = await startChatApp();
   });
 
   afterEach(() => {
     closeChats();
-    appNavigator().root.clear();
   });
 
   async function chatWithOffer(): Promise<ConversationController> {
     chatApi.fetchStoryGalleries.mockResolvedValue([gallery('g', 'LL')]);
-    const chat = await openChat({}, route);
+    const chat = await openChat();
     chat.galleries = [];
     await chat.showGalleryReward();
     return chat;
@@ -95,7 +83,7 @@ describe('the gallery reward offer', () => {
 
   it('offers nothing when the story has no locked picture', async () => {
     chatApi.fetchStoryGalleries.mockResolvedValue([gallery('g', 'UU')]);
-    const chat = await openChat({}, route);
+    const chat = await openChat();
     chat.galleries = [];
     await chat.showGalleryReward();
     expect(dialogNames()).toEqual([]);
@@ -125,7 +113,7 @@ describe('the gallery reward offer', () => {
   it('shows a failed unlock after a spent ticket and keeps the picture pending', async () => {
     BalanceService.instance.setTickets(2);
     const chat = await chatWithOffer();
-    chatApi.unlockGalleryItem.mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'));
+    chatApi.unlockGalleryItem.mockRejectedValue(networkError());
     await chat.unlockGalleryItemWithTicket('g', 'g-0');
     expect(toastText()).toBe('Please check your internet connection');
     expect([chat.pendingGalleryId, chat.pendingGalleryItemId]).toEqual(['g', 'g-0']);
