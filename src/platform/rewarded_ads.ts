@@ -195,6 +195,9 @@ export function showSimulatedRewardedAd(doc: Document, watchSeconds: number, eve
     color: '#fff',
     fontFamily: 'sans-serif',
     textAlign: 'center',
+    // A quick second tap on the button that opened the ad lands here; it must not select the ad's words.
+    userSelect: 'none',
+    webkitUserSelect: 'none',
   });
 
   const label = doc.createElement('div');
