@@ -13,6 +13,7 @@ import { isJapaneseTexts, texts } from '../../l10n';
 import { isItemUnlocked, type StoryGalleryItemModel } from '../../models/story_gallery_model';
 import { AdManager } from '../../services/ads/ad_manager';
 import { chatRewardAssets, type PresentedDialog } from '../rewards/chat_reward_dialog';
+import { rewardButtonClass, TicketPrice } from '../rewards/reward_dialog_parts';
 import styles from './gallery_reward_dialog.module.css';
 
 export interface GalleryRewardDialogProps {
@@ -78,23 +79,29 @@ export const GalleryRewardDialog = observer(function GalleryRewardDialog({
         {locked ? (
           <>
             <PressableScale onTap={onClaimWithAd} label="watch ad">
-              <span className={`${styles.button} ${styles.adButton}`} data-testid="gallery-reward-ad">
+              <span
+                className={`${rewardButtonClass} ${styles.button} ${styles.adButton}`}
+                data-testid="gallery-reward-ad"
+              >
                 <span style={labelStyle}>{countdown < 1 ? claim : `${countdown}s`}</span>
               </span>
             </PressableScale>
             <PressableScale onTap={onClaimWithTicket} label="use tickets">
-              <span className={`${styles.button} ${styles.ticketButton}`} data-testid="gallery-reward-ticket">
-                <span className={styles.ticket}>
-                  {chatRewardAssets.ticket.image({ width: 34, height: 26 })}
-                  <span className={styles.ticketCount}>{`x${ticketsPerReward}`}</span>
-                </span>
+              <span
+                className={`${rewardButtonClass} ${styles.button} ${styles.ticketButton}`}
+                data-testid="gallery-reward-ticket"
+              >
+                <TicketPrice count={ticketsPerReward} />
                 <span style={labelStyle}>{claim}</span>
               </span>
             </PressableScale>
           </>
         ) : (
           <PressableScale onTap={onSetBackground}>
-            <span className={`${styles.button} ${styles.adButton}`} data-testid="gallery-reward-background">
+            <span
+              className={`${rewardButtonClass} ${styles.button} ${styles.adButton}`}
+              data-testid="gallery-reward-background"
+            >
               <span style={labelStyle}>{localizations.galleryRewardSetBackground}</span>
             </span>
           </PressableScale>

@@ -16,6 +16,7 @@ import { RewardReciverType, RewardType } from '../../models/enums';
 import type { RewardModel } from '../../models/reward_model';
 import { AdManager } from '../../services/ads/ad_manager';
 import styles from './chat_reward_dialog.module.css';
+import { rewardButtonClass, rewardTicketAsset, TicketPrice } from './reward_dialog_parts';
 
 export const chatRewardAssets = {
   goalRibbon: new ImageAsset('assets/images/k22w_ribbon_revive_pill.png'),
@@ -23,7 +24,7 @@ export const chatRewardAssets = {
   chestRibbon: new ImageAsset('assets/images/k22w_ribbon_origan.png'),
   chestPicture: new ImageAsset('assets/images/k22w_chess.png'),
   gem: new SvgAsset('assets/images/generated/a3me_gem_stone.svg'),
-  ticket: new ImageAsset('assets/images/sggs_reward_ticket.png'),
+  ticket: rewardTicketAsset,
 } as const;
 
 interface RewardLook {
@@ -136,16 +137,17 @@ export const ChatRewardDialog = observer(function ChatRewardDialog({
         <AdNotReadyNotice textColor={look.notice} manager={manager} />
         <div className={styles.buttons} style={{ gap: japanese ? 3 : 12 }}>
           <PressableScale onTap={() => onAction(RewardReciverType.watckAds)} label="watch ad">
-            <span className={styles.button} style={buttonStyle} data-testid="chat-reward-ad">
+            <span className={`${rewardButtonClass} ${styles.button}`} style={buttonStyle} data-testid="chat-reward-ad">
               <span style={labelStyle}>{countdown < 1 ? claim : `${countdown}s`}</span>
             </span>
           </PressableScale>
           <PressableScale onTap={() => onAction(RewardReciverType.useTicket)} label="use tickets">
-            <span className={styles.button} style={buttonStyle} data-testid="chat-reward-ticket">
-              <span className={styles.ticket}>
-                {chatRewardAssets.ticket.image({ width: 34, height: 26 })}
-                <span className={styles.ticketCount}>{`x${ticketsPerReward}`}</span>
-              </span>
+            <span
+              className={`${rewardButtonClass} ${styles.button}`}
+              style={buttonStyle}
+              data-testid="chat-reward-ticket"
+            >
+              <TicketPrice count={ticketsPerReward} />
               <span style={labelStyle}>{claim}</span>
             </span>
           </PressableScale>
