@@ -31,6 +31,7 @@ const storyId = 'story_lighthouse';
 const galleryEpisode = 'ep_lighthouse_1';
 const adEpisode = 'ep_lighthouse_2';
 const ticketEpisode = 'ep_lighthouse_3';
+const chestEpisode = 'ep_lighthouse_4';
 const openingLine = 'Wind howls through the door.\n\n"Close it behind you, or the lamp goes out."';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, `chat_rewards_${name}.png`) });
@@ -141,7 +142,7 @@ describe('rewards in the episode chat', () => {
     });
     await passStartUp(page);
     user = newestUser(server);
-    chattedOnAnotherPhone(user, { [galleryEpisode]: 4, [adEpisode]: 12, [ticketEpisode]: 12 });
+    chattedOnAnotherPhone(user, { [galleryEpisode]: 4, [adEpisode]: 12, [ticketEpisode]: 12, [chestEpisode]: 18 });
     // The next start reads the linked account afresh, as a new phone's first start after sign-in would.
     await page.reload();
     await passStartUp(page);
@@ -293,6 +294,46 @@ describe('rewards in the episode chat', () => {
     expect(user.balances.tickets).toBe(ticketsBefore - 1);
     // The second tap landed on the closing dialog, not on a message beneath it.
     expect(await page.getByRole('button', { name: 'Copy', exact: true }).count()).toBe(0);
+    await leaveChat(page);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('the twentieth message opens the chest reward: its gems show in the popup at once, and closing the dialog claims no extra', async () => {
+    await openEpisode(page, storyId, chestEpisode);
+    await expect.poll(async () => (await chatTexts(page)).length).toBe(37);
+    // The nineteenth message: an evaluation that does not reach the goal, and the gallery offer.
+    await chat(page, 'The glass is rattling.');
+    await page.getByTestId('gallery-reward-dialog').waitFor({ timeout: 10_000 });
+    await page.getByTestId('gallery-reward-dialog').getByLabel('close').click();
+    await page.getByTestId('gallery-reward-dialog').waitFor({ state: 'detached' });
+    await closeRewardPopup(page);
+    const gemsBefore = await headerGems(page);
+
+    paidRequests.length = 0;
+    await chat(page, 'I hold the wick.');
+    const dialog = page.getByTestId('chat-reward-dialog');
+    await dialog.waitFor({ timeout: 10_000 });
+    expect(await dialog.getAttribute('data-reward-type')).toBe('chat50');
+    expect(await dialog.getByTestId('chat-reward-gems').textContent()).toBe('60');
+    // Unlike the goal reward, the chest's own gems are announced while its dialog is open.
+    const popup = page.getByTestId('reward-popup');
+    await popup.waitFor({ timeout: 10_000 });
+    expect(await popup.textContent()).toContain('30');
+    await page.waitForTimeout(900);
+    await shot(page, 'chest_popup');
+    await popup.click();
+    await popup.waitFor({ state: 'detached' });
+    await expect.poll(() => headerGems(page), { timeout: 3000 }).toBe(gemsBefore + 30);
+    await page.waitForTimeout(300);
+    await shot(page, 'chest_dialog');
+
+    await dialog.getByLabel('close').click();
+    await dialog.waitFor({ state: 'detached' });
+    // Nothing more rose, so the skip's balance check shows no second popup.
+    await page.waitForTimeout(1000);
+    expect(await popup.isVisible()).toBe(false);
+    expect(await headerGems(page)).toBe(gemsBefore + 30);
+    expect(paidRequests).toEqual(['/api/v1/rewards/reward_chat50/claim']);
     await leaveChat(page);
     expect(app.errors).toEqual([]);
   });
