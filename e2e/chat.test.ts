@@ -1,19 +1,17 @@
 // The episode chat as a new user meets it: the opening line, a message and its reply in narration and
 // speech, reply options, copy and delete, the same history after the browser restarts, a back end that
 // cannot be reached, and the Japanese texts.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type RunningDevServer, startDevServer } from '../devserver/server';
-import { launchPhone, makeProfileDir, SCREENSHOT_DIR } from './browser';
+import { expect, test } from 'vitest';
+import { appOrigin, standInForTests } from './app_session';
+import { makeProfileDir, SCREENSHOT_DIR } from './browser';
 import {
-  appOrigin,
   bubbleTexts,
   chatTexts,
   closeRewardPopup,
   openActions,
-  openChatApp,
+  openChatSession,
   openEpisode,
   passStartUp,
   sendLine,
@@ -23,16 +21,8 @@ import {
 const storyId = 'story_lighthouse';
 const episodeId = 'ep_lighthouse_1';
 
-let server: RunningDevServer;
-beforeAll(async () => {
-  // Media addresses in replies name the origin the browser uses.
-  // E2E_DIST_DIR lets a run use its own build while others rebuild dist/ in the same tree.
-  server = await startDevServer({ port: 0, publicUrl: appOrigin, distDir: process.env.E2E_DIST_DIR || undefined });
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-});
-afterAll(async () => {
-  await server?.close();
-});
+// Media addresses in replies name the origin the browser uses.
+const standIn = standInForTests({ publicUrl: appOrigin });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, `chat_${name}.png`) });
 
@@ -57,11 +47,8 @@ test('a new user chats, picks an option, regenerates, copies and deletes, and fi
   const profile = makeProfileDir();
   let history: string[] = [];
   try {
-    const first = await launchPhone(profile.dir, { locale: 'en-US' });
-    let errors: string[] = [];
+    const app = await openChatSession(standIn.server, { locale: 'en-US', profileDir: profile.dir });
     try {
-      const app = await openChatApp(first, server);
-      errors = app.errors;
       const { page } = app;
       await passStartUp(page);
       await openEpisode(page, storyId, episodeId);
@@ -153,22 +140,21 @@ test('a new user chats, picks an option, regenerates, copies and deletes, and fi
       expect(history).not.toContain(mineText);
       await shot(page, 'after_delete');
     } finally {
-      await first.close();
+      await app.close();
     }
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
 
     // The same profile again: the same history in the same order.
-    const second = await launchPhone(profile.dir, { locale: 'en-US' });
+    const second = await openChatSession(standIn.server, { locale: 'en-US', profileDir: profile.dir });
     try {
-      const app = await openChatApp(second, server);
-      await passStartUp(app.page);
-      await openEpisode(app.page, storyId, episodeId);
-      await expect.poll(() => chatTexts(app.page)).toEqual(history);
+      await passStartUp(second.page);
+      await openEpisode(second.page, storyId, episodeId);
+      await expect.poll(() => chatTexts(second.page)).toEqual(history);
       // What the screen shows at its newest end is that history's end.
-      const drawn = await bubbleTexts(app.page);
+      const drawn = await bubbleTexts(second.page);
       expect(history.slice(-drawn.length)).toEqual(drawn);
-      await shot(app.page, 'after_restart');
-      expect(app.errors).toEqual([]);
+      await shot(second.page, 'after_restart');
+      expect(second.errors).toEqual([]);
     } finally {
       await second.close();
     }
@@ -178,11 +164,13 @@ test('a new user chats, picks an option, regenerates, copies and deletes, and fi
 });
 
 test('a back end that cannot be reached: the network toast after the retries, and the message stays', async () => {
-  const profile = makeProfileDir();
-  const context = await launchPhone(profile.dir, { locale: 'en-US' });
+  const server = standIn.server;
+  // The dropped requests are logged by the browser; nothing else may be.
+  const app = await openChatSession(server, {
+    locale: 'en-US',
+    expected: (_text, url) => url.includes('/continuations'),
+  });
   try {
-    // The dropped requests are logged by the browser; nothing else may be.
-    const app = await openChatApp(context, server, (_text, url) => url.includes('/continuations'));
     const { page } = app;
     await passStartUp(page);
     await openEpisode(page, storyId, episodeId);
@@ -198,16 +186,13 @@ test('a back end that cannot be reached: the network toast after the retries, an
     expect(app.errors).toEqual([]);
   } finally {
     server.store.failContinuations = false;
-    await context.close();
-    profile.remove();
+    await app.close();
   }
 });
 
 test('the chat reads in Japanese on a Japanese device', async () => {
-  const profile = makeProfileDir();
-  const context = await launchPhone(profile.dir, { locale: 'ja-JP' });
+  const app = await openChatSession(standIn.server, { locale: 'ja-JP' });
   try {
-    const app = await openChatApp(context, server);
     const { page } = app;
     await passStartUp(page);
     await openEpisode(page, storyId, episodeId);
@@ -227,7 +212,6 @@ test('the chat reads in Japanese on a Japanese device', async () => {
     await shot(page, 'japanese_actions');
     expect(app.errors).toEqual([]);
   } finally {
-    await context.close();
-    profile.remove();
+    await app.close();
   }
 });

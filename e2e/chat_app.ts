@@ -1,52 +1,35 @@
 // Helpers of the chat's browser tests: the built app on the stand-in, a new user's way through the
-// profile questions, and the way into an episode chat.
-//
-// The built app calls the stand-in at its local address (localhost:8787); the browser's requests to that
-// origin are answered by the stand-in the test started on a free port, so page and API share one origin
-// as in the local run. A request the stand-in drops reaches the page as a connection failure.
+// profile questions, and the way into an episode chat. A request the stand-in drops reaches the page as a
+// connection failure.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningDevServer } from '../devserver/server';
+import {
+  type AppPage,
+  appOrigin,
+  type ExpectedError,
+  openAppPage,
+  openAppSession,
+  type PageOptions,
+  type SessionOptions,
+} from './app_session';
 import type { ChatProbe } from './probes/chat_probe';
 
-export const appOrigin = 'http://localhost:8787';
+export { appOrigin, type ExpectedError };
 
-export interface ChatApp {
-  page: Page;
-  /** Console errors and uncaught page errors seen so far. */
-  errors: string[];
+export interface ChatApp extends AppPage {
   /** Holds the next chat continuations until the returned function is called (the typing bubble stays). */
   holdContinuations(): () => void;
 }
 
-/** Console errors a test expects (a request it made fail on purpose) are left out when this says so. */
-export type ExpectedError = (text: string, url: string) => boolean;
-
-export async function openChatApp(
-  context: BrowserContext,
-  server: RunningDevServer,
-  expected: ExpectedError = () => false,
-): Promise<ChatApp> {
+/** The chat probe page's options, and the switch that holds its continuations. */
+function chatPage(expected: ExpectedError = () => false) {
   let held: Promise<void> = Promise.resolve();
-  await context.route(/^http:\/\/localhost:8787\//, async (route) => {
-    const url = route.request().url().replace(appOrigin, server.url);
-    if (url.endsWith('/continuations')) await held;
-    try {
-      const response = await route.fetch({ url });
-      await route.fulfill({ response });
-    } catch {
-      await route.abort('connectionfailed');
-    }
-  });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    if (expected(message.text(), message.location().url)) return;
-    errors.push(`console: ${message.text()} (${message.location().url})`);
-  });
-  await page.goto(`${appOrigin}/e2e/probes/chat_probe.html`);
+  const options = {
+    path: '/e2e/probes/chat_probe.html',
+    hold: (path: string) => (path.endsWith('/continuations') ? held : undefined),
+    failUnanswered: true,
+    expected,
+  } satisfies PageOptions;
   const holdContinuations = () => {
     let release: () => void = () => {};
     held = new Promise<void>((resolve) => {
@@ -54,7 +37,30 @@ export async function openChatApp(
     });
     return release;
   };
-  return { page, errors, holdContinuations };
+  return { options, holdContinuations };
+}
+
+const clipboard = ['clipboard-read', 'clipboard-write'];
+
+/** The chat probe page in a browser the caller launched. */
+export async function openChatApp(
+  context: BrowserContext,
+  server: RunningDevServer,
+  expected: ExpectedError = () => false,
+): Promise<ChatApp> {
+  const { options, holdContinuations } = chatPage(expected);
+  await context.grantPermissions(clipboard, { origin: appOrigin });
+  return { ...(await openAppPage(context, server, options)), holdContinuations };
+}
+
+/** The chat probe page in a phone-sized browser of its own; `close` ends it. */
+export async function openChatSession(
+  server: RunningDevServer,
+  options: Pick<SessionOptions, 'locale' | 'profileDir' | 'expected'> = {},
+): Promise<ChatApp & { close(): Promise<void> }> {
+  const page = chatPage(options.expected);
+  const session = await openAppSession(server, { ...options, ...page.options, permissions: clipboard });
+  return { ...session, holdContinuations: page.holdContinuations };
 }
 
 /** The reward popup may announce new balances; a tap anywhere closes it. */

@@ -4,78 +4,34 @@
 // The built app calls the stand-in at its local address (localhost:8787); the browser's requests to that
 // origin are answered by the stand-in this test starts on a free port, so page and API share one origin as
 // in the local run.
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type RunningDevServer, startDevServer } from '../devserver/server';
-import { launchPhone, makeProfileDir, SCREENSHOT_DIR } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { type AppSession, appOrigin, openAppSession, standInForTests } from './app_session';
+import { makeProfileDir, SCREENSHOT_DIR } from './browser';
+import { closeRewardPopup } from './home_helpers';
 
-const appOrigin = 'http://localhost:8787';
+// Media addresses in replies name the origin the browser uses.
+const standIn = standInForTests({ publicUrl: appOrigin });
 
-let server: RunningDevServer;
-let distCopy: string;
-beforeAll(async () => {
-  // A copy of the build, so a rebuild while the test runs cannot pull files from under the browser.
-  distCopy = mkdtempSync(join(tmpdir(), 'story-chat-dist-'));
-  cpSync(join(process.cwd(), 'dist'), distCopy, { recursive: true });
-  // Media addresses in replies name the origin the browser uses.
-  server = await startDevServer({ port: 0, publicUrl: appOrigin, distDir: distCopy });
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-});
-afterAll(async () => {
-  await server?.close();
-  if (distCopy) rmSync(distCopy, { recursive: true, force: true });
-});
-
-interface OpenedApp {
-  page: Page;
-  /** Console errors and uncaught page errors seen so far. */
-  errors: string[];
+interface OpenedApp extends AppSession {
   /** Lets the held API requests through. */
   releaseApi(): void;
 }
 
 /**
- * Opens the app. With `holdApi` the API requests wait until `releaseApi` is called, so the splash stays
- * up long enough to be looked at.
+ * Opens the app on the profile. With `holdApi` the API requests wait until `releaseApi` is called, so the
+ * splash stays up long enough to be looked at.
  */
-async function openApp(context: BrowserContext, options: { holdApi?: boolean } = {}): Promise<OpenedApp> {
+async function openApp(profileDir: string, locale: string, options: { holdApi?: boolean } = {}): Promise<OpenedApp> {
   let releaseApi: () => void = () => {};
   const held = options.holdApi ? new Promise<void>((resolve) => (releaseApi = resolve)) : Promise.resolve();
-  await context.route(/^http:\/\/localhost:8787\//, async (route) => {
-    const url = route.request().url().replace(appOrigin, server.url);
-    if (new URL(url).pathname.startsWith('/api/')) await held;
-    try {
-      const response = await route.fetch({ url });
-      await route.fulfill({ response });
-    } catch {
-      // The browser was closed while the request was under way; nobody waits for its answer any more.
-    }
+  const app = await openAppSession(standIn.server, {
+    profileDir,
+    locale,
+    hold: (path) => (path.startsWith('/api/') ? held : undefined),
   });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  await page.goto(`${appOrigin}/`);
-  return { page, errors, releaseApi };
-}
-
-/** The reward popup may announce the new user's first balances; a tap anywhere closes it. */
-async function closeRewardPopup(page: Page): Promise<void> {
-  const popup = page.getByTestId('reward-popup');
-  for (let attempt = 0; attempt < 10; attempt += 1) {
-    if (!(await popup.isVisible())) {
-      // It may be on its way in: look once more after a moment.
-      await page.waitForTimeout(200);
-      if (!(await popup.isVisible())) return;
-    }
-    await popup.click();
-    await popup.waitFor({ state: 'detached', timeout: 3000 }).catch(() => {});
-  }
+  return { ...app, releaseApi };
 }
 
 /** Taps Continue; a grey one takes taps too (Playwright would wait for it to become enabled). */
@@ -110,13 +66,11 @@ const cases = [
 describe.each(cases)('first start in $language', (c) => {
   test('splash, registration, the questions, the tab shell; the second start goes straight to the tab shell', async () => {
     const profile = makeProfileDir();
+    const server = standIn.server;
     const usersBefore = server.store.users.size;
     try {
-      const first = await launchPhone(profile.dir, { locale: c.locale });
-      let errors: string[] = [];
+      const app = await openApp(profile.dir, c.locale, { holdApi: true });
       try {
-        const app = await openApp(first, { holdApi: true });
-        errors = app.errors;
         const { page } = app;
 
         const splash = page.getByTestId('splash-page');
@@ -176,22 +130,21 @@ describe.each(cases)('first start in $language', (c) => {
         expect(user?.profile.ageRangeType).toBe('AGE_18_24');
         expect(user?.profile.lang).toBe(c.language);
       } finally {
-        await first.close();
+        await app.close();
       }
-      expect(errors).toEqual([]);
+      expect(app.errors).toEqual([]);
 
       // Second start on the same profile: the same user, no questions, straight to the tab shell.
-      const second = await launchPhone(profile.dir, { locale: c.locale });
+      const second = await openApp(profile.dir, c.locale);
       try {
-        const app = await openApp(second);
-        const { page } = app;
+        const { page } = second;
         await page.locator('section[data-route="/bar"]').waitFor({ state: 'attached', timeout: 30_000 });
         expect(await page.getByTestId('onboarding-page').count()).toBe(0);
         expect(server.store.users.size).toBe(usersBefore + 1);
         await page.getByTestId('reveal-overlay').waitFor({ state: 'detached', timeout: 10_000 });
         await closeRewardPopup(page);
         await page.screenshot({ path: join(SCREENSHOT_DIR, `first_start_${c.language}_second_start.png`) });
-        expect(app.errors).toEqual([]);
+        expect(second.errors).toEqual([]);
       } finally {
         await second.close();
       }

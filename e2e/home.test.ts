@@ -1,7 +1,6 @@
 // The home as a new user meets it after the profile questions: the first story that is open to them, its
 // episode cards and background; changing episodes by dragging and by tapping; unlocking with and without
 // enough gems; "Unlock all" with its discount; and the first play through the episode detail pages.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -17,10 +16,6 @@ import {
   shownGems,
   startHomeServer,
 } from './home_helpers';
-
-beforeAll(() => {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-});
 
 /**
  * The user's configuration without intro steps, so a first play opens the episode detail pages (and the

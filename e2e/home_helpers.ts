@@ -1,13 +1,10 @@
-// Helpers of the home's browser tests: the stand-in with seeded users, the app opened in a phone-sized
-// Chromium with its API calls sent to that stand-in, the page's errors, and the analytics events the
-// app recorded (readable from e2e builds only).
-import type { BrowserContext, Page, Route } from 'playwright-core';
-import { type RunningDevServer, startDevServer } from '../devserver/server';
+// Helpers of the home's browser tests: the stand-in with seeded users, the app opened on it in a
+// phone-sized Chromium, a new user's profile questions, and the analytics events the app recorded
+// (readable from e2e builds only).
+import type { Page } from 'playwright-core';
+import type { RunningDevServer } from '../devserver/server';
 import type { UserState } from '../devserver/state';
-import { launchPhone, makeProfileDir } from './browser';
-
-/** The back-end address the app is built with; the tests answer it from the stand-in on its own port. */
-const BUILT_API = /^http:\/\/(localhost|127\.0\.0\.1):8787(?=\/)/;
+import { type AppSession, openAppSession, startStandIn } from './app_session';
 
 export interface HomeServer {
   server: RunningDevServer;
@@ -17,7 +14,7 @@ export interface HomeServer {
 
 /** The stand-in; `seedUser` shapes each new user as it is registered (its name, its progress). */
 export async function startHomeServer(seedUser: (user: UserState) => void): Promise<HomeServer> {
-  const server = await startDevServer({ port: 0 });
+  const server = await startStandIn();
   const create = server.store.createUser.bind(server.store);
   server.store.createUser = (now, id) => {
     const user = create(now, id);
@@ -34,13 +31,7 @@ export async function startHomeServer(seedUser: (user: UserState) => void): Prom
   };
 }
 
-export interface OpenedApp {
-  context: BrowserContext;
-  page: Page;
-  /** Console errors and uncaught page errors seen so far. */
-  errors: string[];
-  close(): Promise<void>;
-}
+export type OpenedApp = AppSession;
 
 export interface OpenOptions {
   /** The device locale, e.g. "ja-JP"; the browser's default otherwise. */
@@ -49,42 +40,9 @@ export interface OpenOptions {
   rewrite?: (path: string, body: unknown) => unknown;
 }
 
-export async function openApp(home: HomeServer, options: OpenOptions = {}): Promise<OpenedApp> {
-  const profile = makeProfileDir();
-  const context = await launchPhone(profile.dir, { locale: options.language });
-  const origin = home.server.url;
-  await context.route(BUILT_API, async (route: Route) => {
-    const url = route.request().url().replace(BUILT_API, origin);
-    try {
-      const response = await route.fetch({ url });
-      const path = new URL(url).pathname;
-      const type = response.headers()['content-type'] ?? '';
-      if (options.rewrite && type.includes('application/json')) {
-        const body = options.rewrite(path, await response.json());
-        await route.fulfill({ response, body: JSON.stringify(body) });
-        return;
-      }
-      await route.fulfill({ response });
-    } catch {
-      // The browser was closed while the request was under way; nobody waits for its answer any more.
-    }
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
-  await page.goto(origin);
-  return {
-    context,
-    page,
-    errors,
-    close: async () => {
-      await context.close();
-      profile.remove();
-    },
-  };
+/** The app from the stand-in's own address, on a fresh profile. */
+export function openApp(home: HomeServer, options: OpenOptions = {}): Promise<OpenedApp> {
+  return openAppSession(home.server, { locale: options.language, rewrite: options.rewrite, fromStandIn: true });
 }
 
 export interface LoggedEvent {

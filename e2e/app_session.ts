@@ -1,0 +1,195 @@
+// How every browser test runs the built app: the stand-in back end on a free port, serving a snapshot of
+// the build; a phone-sized Chromium whose calls to the address the app is built with (localhost:8787) are
+// answered by that stand-in, so page and API share one origin as in the local run; and the console and
+// page errors the app printed meanwhile.
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { type DevServerOptions, type RunningDevServer, startDevServer } from '../devserver/server';
+import { launchPhone, makeProfileDir, SCREENSHOT_DIR } from './browser';
+
+/** The origin the app is built to call and the tests open it at. */
+export const appOrigin = 'http://localhost:8787';
+
+const builtOrigin = /^http:\/\/(localhost|127\.0\.0\.1):8787(?=\/)/;
+
+export interface StandInOptions {
+  /** Origin named in the media addresses of replies; the stand-in's own address otherwise. */
+  publicUrl?: DevServerOptions['publicUrl'];
+}
+
+/**
+ * Starts the stand-in on a free port. It serves E2E_DIST_DIR when set (a run with a build of its own),
+ * else a copy of dist/ taken now, so a rebuild while the tests run cannot pull files from under the
+ * browser. Closing it removes the copy. The screenshot folder exists once it has started.
+ */
+export async function startStandIn(options: StandInOptions = {}): Promise<RunningDevServer> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const ownBuild = process.env.E2E_DIST_DIR || undefined;
+  const copy = ownBuild ? undefined : mkdtempSync(join(tmpdir(), 'story-chat-dist-'));
+  try {
+    if (copy) cpSync(join(process.cwd(), 'dist'), copy, { recursive: true });
+    const server = await startDevServer({ port: 0, publicUrl: options.publicUrl, distDir: ownBuild ?? copy });
+    const close = server.close.bind(server);
+    server.close = async () => {
+      try {
+        await close();
+      } finally {
+        if (copy) rmSync(copy, { recursive: true, force: true });
+      }
+    };
+    return server;
+  } catch (error) {
+    if (copy) rmSync(copy, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** The stand-in of a test file: started before its tests, closed after them. */
+export function standInForTests(options: StandInOptions = {}): { readonly server: RunningDevServer } {
+  let server: RunningDevServer | undefined;
+  beforeAll(async () => {
+    server = await startStandIn(options);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return {
+    get server(): RunningDevServer {
+      if (!server) throw new Error('The stand-in has not started');
+      return server;
+    },
+  };
+}
+
+export interface ForwardOptions {
+  /** Holds a request until the promise returned for its path (without query) settles. */
+  hold?: (path: string) => Promise<void> | undefined;
+  /** Rewrites a JSON reply of the stand-in before the app sees it. */
+  rewrite?: (path: string, body: unknown) => unknown;
+  /**
+   * A request the stand-in did not answer reaches the page as a lost connection. Left alone otherwise:
+   * then it can only be one in flight when the browser closed, and nobody waits for its answer any more.
+   */
+  failUnanswered?: boolean;
+}
+
+/** Answers the browser's requests to the app's built-in origin from the stand-in. */
+export async function forwardToStandIn(
+  context: BrowserContext,
+  server: RunningDevServer,
+  options: ForwardOptions = {},
+): Promise<void> {
+  await context.route(builtOrigin, async (route: Route) => {
+    const url = route.request().url().replace(builtOrigin, server.url);
+    const path = new URL(url).pathname;
+    await options.hold?.(path);
+    try {
+      const response = await route.fetch({ url });
+      const type = response.headers()['content-type'] ?? '';
+      if (options.rewrite && type.includes('application/json')) {
+        const body = options.rewrite(path, await response.json());
+        await route.fulfill({ response, body: JSON.stringify(body) });
+        return;
+      }
+      await route.fulfill({ response });
+    } catch {
+      if (options.failUnanswered) await route.abort('connectionfailed');
+    }
+  });
+}
+
+/** Console errors a test expects (a request it made fail on purpose) are left out when this says so. */
+export type ExpectedError = (text: string, url: string) => boolean;
+
+export interface PageErrors {
+  /** Console errors and uncaught page errors seen so far, oldest first. */
+  errors: string[];
+  /** The uncaught page errors among them. */
+  pageErrors: string[];
+}
+
+export function watchErrors(page: Page, expected: ExpectedError = () => false): PageErrors {
+  const seen: PageErrors = { errors: [], pageErrors: [] };
+  page.on('pageerror', (error) => {
+    const line = `pageerror: ${error.message}`;
+    seen.errors.push(line);
+    seen.pageErrors.push(line);
+  });
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const { url } = message.location();
+    if (expected(message.text(), url)) return;
+    seen.errors.push(`console: ${message.text()} (${url})`);
+  });
+  return seen;
+}
+
+export interface PageOptions extends ForwardOptions {
+  /** The page to open, from the app's origin; "/" by default. */
+  path?: string;
+  /** Opens the page from the stand-in's own address instead of the app's origin. */
+  fromStandIn?: boolean;
+  expected?: ExpectedError;
+}
+
+export interface AppPage extends PageErrors {
+  page: Page;
+}
+
+/** Forwards the context's calls to the stand-in, then opens the app in a new page and watches its errors. */
+export async function openAppPage(
+  context: BrowserContext,
+  server: RunningDevServer,
+  options: PageOptions = {},
+): Promise<AppPage> {
+  await forwardToStandIn(context, server, options);
+  const page = await context.newPage();
+  const seen = watchErrors(page, options.expected);
+  await page.goto(`${options.fromStandIn ? server.url : appOrigin}${options.path ?? '/'}`);
+  return { page, ...seen };
+}
+
+export interface SessionOptions extends PageOptions {
+  /** The device locale, e.g. "ja-JP"; the browser's default otherwise. */
+  locale?: string;
+  /** A profile folder to start on, kept after closing (for a restart on it); a fresh one otherwise. */
+  profileDir?: string;
+  /** Browser permissions the app's origin holds, e.g. "clipboard-read". */
+  permissions?: string[];
+}
+
+export interface AppSession extends AppPage {
+  context: BrowserContext;
+  /** Closes the browser; removes the profile folder unless the caller gave it. */
+  close(): Promise<void>;
+}
+
+/** A phone-sized browser with the app open on the stand-in. */
+export async function openAppSession(server: RunningDevServer, options: SessionOptions = {}): Promise<AppSession> {
+  let profileDir = options.profileDir;
+  let owned: ReturnType<typeof makeProfileDir> | null = null;
+  if (profileDir === undefined) {
+    owned = makeProfileDir();
+    profileDir = owned.dir;
+  }
+  let context: BrowserContext | undefined;
+  const close = async () => {
+    try {
+      await context?.close();
+    } finally {
+      owned?.remove();
+    }
+  };
+  try {
+    context = await launchPhone(profileDir, { locale: options.locale });
+    if (options.permissions) await context.grantPermissions(options.permissions, { origin: appOrigin });
+    const app = await openAppPage(context, server, options);
+    return { ...app, context, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
