@@ -1,7 +1,7 @@
 // The bottom of the chat while typing: the field with its counter and send button, the quick icons beside
 // an empty field, and the tools panel (reset, outfits, snap) that takes the keyboard's place.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { ImageAsset, SvgAsset } from '../../components/assets';
 import { ExclamationBadge } from '../../components/attention/exclamation_badge';
 import { BevelButton } from '../../components/buttons/bevel_button';
@@ -119,11 +119,41 @@ const CameraIcon = observer(function CameraIcon({ controller }: { controller: Ch
   );
 });
 
+interface ChatToolProps {
+  faceColor: string;
+  edgeColor: string;
+  /** The label's colour. */
+  color: string;
+  icon: ReactNode;
+  label: string;
+  onTap(): void;
+}
+
+/** One button of the tools panel with its label below. */
+function ChatTool({ faceColor, edgeColor, color, icon, label, onTap }: ChatToolProps) {
+  return (
+    <div className={styles.tool}>
+      <BevelButton
+        width={59}
+        height={52}
+        radius={11}
+        faceColor={faceColor}
+        edgeColor={edgeColor}
+        content={icon}
+        onTap={onTap}
+      />
+      <span className={styles.toolLabel} style={{ fontFamily: fontFamilyCss(appFontFamily('Digitalt')), color }}>
+        {label}
+      </span>
+    </div>
+  );
+}
+
 const ToolsPanel = observer(function ToolsPanel({ controller }: { controller: ChatOperations }) {
   const t = currentTexts();
   const cooldown = CaptureService.instance.cameraCooldown;
   const open = controller.isToolsPanelOpen;
-  const labelFont = { fontFamily: fontFamilyCss(appFontFamily('Digitalt')) };
+  const cameraEdge = cooldown === 0 ? 'rgb(202, 96, 25)' : 'rgb(74, 74, 74)';
   return (
     <div
       className={`${styles.toolsPanel} ${open ? styles.toolsOpen : ''}`}
@@ -131,51 +161,30 @@ const ToolsPanel = observer(function ToolsPanel({ controller }: { controller: Ch
       data-testid="tools-panel"
     >
       <div className={styles.tools}>
-        <div className={styles.tool}>
-          <BevelButton
-            width={59}
-            height={52}
-            radius={11}
-            faceColor="rgb(69, 198, 255)"
-            edgeColor="rgb(5, 137, 195)"
-            content={chatAssets.undo.image({ width: 28, height: 28 })}
-            onTap={() => void showResetDialog(controller)}
-          />
-          <span className={styles.toolLabel} style={{ ...labelFont, color: 'rgb(3, 118, 158)' }}>
-            {t.chatToolReset}
-          </span>
-        </div>
-        <div className={styles.tool}>
-          <BevelButton
-            width={59}
-            height={52}
-            radius={11}
-            faceColor="rgb(255, 146, 154)"
-            edgeColor="rgb(251, 43, 58)"
-            content={chatAssets.tShirt.image({ width: 36, height: 36 })}
-            onTap={() => openGallery(controller)}
-          />
-          <span className={styles.toolLabel} style={{ ...labelFont, color: 'rgb(251, 43, 58)' }}>
-            {t.chatToolOutfits}
-          </span>
-        </div>
-        <div className={styles.tool}>
-          <BevelButton
-            width={59}
-            height={52}
-            radius={11}
-            faceColor={cooldown === 0 ? 'rgb(255, 138, 60)' : 'rgb(108, 108, 108)'}
-            edgeColor={cooldown === 0 ? 'rgb(202, 96, 25)' : 'rgb(74, 74, 74)'}
-            content={chatAssets.camera.image({ width: 36, height: 36 })}
-            onTap={() => onCameraTap(controller)}
-          />
-          <span
-            className={styles.toolLabel}
-            style={{ ...labelFont, color: cooldown === 0 ? 'rgb(202, 96, 25)' : 'rgb(74, 74, 74)' }}
-          >
-            {cooldown === 0 ? t.chatToolSnap : `${cooldown}s`}
-          </span>
-        </div>
+        <ChatTool
+          faceColor="rgb(69, 198, 255)"
+          edgeColor="rgb(5, 137, 195)"
+          color="rgb(3, 118, 158)"
+          icon={chatAssets.undo.image({ width: 28, height: 28 })}
+          label={t.chatToolReset}
+          onTap={() => void showResetDialog(controller)}
+        />
+        <ChatTool
+          faceColor="rgb(255, 146, 154)"
+          edgeColor="rgb(251, 43, 58)"
+          color="rgb(251, 43, 58)"
+          icon={chatAssets.tShirt.image({ width: 36, height: 36 })}
+          label={t.chatToolOutfits}
+          onTap={() => openGallery(controller)}
+        />
+        <ChatTool
+          faceColor={cooldown === 0 ? 'rgb(255, 138, 60)' : 'rgb(108, 108, 108)'}
+          edgeColor={cameraEdge}
+          color={cameraEdge}
+          icon={chatAssets.camera.image({ width: 36, height: 36 })}
+          label={cooldown === 0 ? t.chatToolSnap : `${cooldown}s`}
+          onTap={() => onCameraTap(controller)}
+        />
       </div>
     </div>
   );
