@@ -55,9 +55,10 @@ export function AppImage({
           {...(alt ? { role: 'img', 'aria-label': alt } : {})}
         />
       );
-    case 'network':
+    default: {
+      const Image = resolved.kind === 'network' ? NetworkImage : LocalImage;
       return (
-        <NetworkImage
+        <Image
           key={resolved.url}
           url={resolved.url}
           alt={alt}
@@ -66,17 +67,7 @@ export function AppImage({
           imageStyle={imageStyle}
         />
       );
-    default:
-      return (
-        <LocalImage
-          key={resolved.url}
-          url={resolved.url}
-          alt={alt}
-          boxClass={boxClass}
-          boxStyle={boxStyle}
-          imageStyle={imageStyle}
-        />
-      );
+    }
   }
 }
 
