@@ -13,3 +13,47 @@ export function exposeForBrowserTests(analytics: object): void {
   if (!log) return;
   Reflect.set(window, '__e2eAnalyticsCalls', () => log.calls);
 }
+
+/** One message a browser test or bench writes straight into the chat table (dates in epoch ms). */
+export interface SeededMessage {
+  readonly id: string;
+  readonly role: 'user' | 'assistant';
+  readonly content: string;
+  readonly createdAtMs: number;
+}
+
+/**
+ * Lets the benches of long chats fill an episode's history in one transaction instead of chatting
+ * thousands of lines. The database module is loaded on first use, so this file keeps no tie to storage.
+ */
+export function exposeMessageSeeding(): void {
+  if (import.meta.env.VITE_E2E_PROBES !== '1' || typeof window === 'undefined') return;
+  Reflect.set(window, '__e2eSeedMessages', async (episodeId: string, messages: readonly SeededMessage[]) => {
+    const [{ AppDatabase }, { ChatMessageModel }, { AppDateTime }] = await Promise.all([
+      import('../services/storage/app_database'),
+      import('../models/chat_message_model'),
+      import('../models/date_time'),
+    ]);
+    const rows = messages.map((message) => {
+      const at = AppDateTime.fromEpochMilliseconds(message.createdAtMs);
+      const model = new ChatMessageModel({ ...message, episodeId, createdAt: at, updatedAt: at });
+      return { table: 'message' as const, row: model.toJson() };
+    });
+    await AppDatabase.instance.databaseService.insertAll(rows);
+  });
+  // The chat's display pass as the chat runs it (on its worker where the browser has one), timed in the
+  // page from the call to the masked items being back.
+  Reflect.set(window, '__e2eProfanityDisplayPass', async (messages: readonly SeededMessage[]) => {
+    const [{ ChatMessageModel }, { ProfanityFilter }, { profanityDisplayPass }] = await Promise.all([
+      import('../models/chat_message_model'),
+      import('../pages/conversation/profanity_filter'),
+      import('../pages/conversation/profanity_pass'),
+    ]);
+    const models = messages.map((message) => new ChatMessageModel(message));
+    const filter = new ProfanityFilter();
+    const start = performance.now();
+    const pass = await profanityDisplayPass(models, filter, '');
+    const durationMs = performance.now() - start;
+    return { durationMs, masked: pass.messages.filter((message) => message.displayContent !== null).length };
+  });
+}

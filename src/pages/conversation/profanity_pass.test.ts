@@ -126,10 +126,17 @@ describe('the background worker', () => {
     expect(reasons()).toEqual([]);
   });
 
-  it('is not started for an empty list', async () => {
+  it.each([
+    ['an empty list', [], false],
+    ["a display pass of the user's own lines, which it leaves as typed", [messages[1]], false],
+    ["a request pass of the user's own lines", [messages[1]], true],
+  ])('is answered without a worker for %s', async (_name, given, request) => {
     setProfanityWorkerFactory(fakeWorkerFactory);
-    expect(await _processProfanity({ messages: [], filter })).toEqual([]);
-    expect(workers).toHaveLength(0);
+    const inWorker = await _processProfanity({ messages: given, filter }, request);
+    setProfanityWorkerFactory(null);
+    const inline = await _processProfanity({ messages: given, filter }, request);
+    expect(view(inWorker)).toEqual(view(inline));
+    expect(workers).toHaveLength(request ? 1 : 0);
   });
 
   it.each([

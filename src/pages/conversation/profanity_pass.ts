@@ -6,6 +6,7 @@
 
 import type { ChatItem } from '../../models/chat_item.ts';
 import type { ChatMessageModel } from '../../models/chat_message_model.ts';
+import { ConversationRoleType } from '../../models/enums.ts';
 import { reportError } from '../../services/analytics/error_reports.ts';
 import { measureStep } from '../../services/analytics/traces.ts';
 import { lazySingleton } from '../../services/singletons.ts';
@@ -99,6 +100,11 @@ function runInWorker(factory: ProfanityWorkerFactory, data: ProfanityJobData): P
   });
 }
 
+/** Whether any message of the job is one the pass may mask. */
+function needsMasking(data: ProfanityJobData): boolean {
+  return data.messages.some((message) => data.request || message.role !== ConversationRoleType.user);
+}
+
 class ProfanityPassRunner {
   private factory: ProfanityWorkerFactory | null = browserWorkerFactory();
   private workerFailed = false;
@@ -118,7 +124,9 @@ class ProfanityPassRunner {
     const data = toJobData({ messages, filter: job.filter }, request);
     const factory = this.workerFailed ? null : this.factory;
     let result: ProfanityJobResult;
-    if (factory === null || messages.length === 0) {
+    // Starting a worker costs far more than the work itself, and the display pass leaves the user's own
+    // messages as typed: a pass with nothing to mask (the line just sent) is answered here at once.
+    if (factory === null || !needsMasking(data)) {
       result = runProfanityJob(data, job.filter);
     } else {
       try {

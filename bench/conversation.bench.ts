@@ -1,0 +1,438 @@
+// The episode chat with a long history, in Chromium on a fresh profile, with a production build that
+// carries the browser-test probes (they seed the history in one transaction). For 10,000 and for 1,000
+// stored messages of one episode it measures, as medians of five after a warm-up:
+// - open: from the tap on the home's Play to the frame after the newest bubble is on screen;
+// - older page: from the scroll that reaches the top of the loaded rows to the next older page's newest
+//   row on screen, with the main thread's busy time over that span (CDP Performance metrics);
+// - memory: the renderer's PSS once the chat is open (smaps_rollup of the renderer processes);
+// - the profanity display pass of 100 messages on its worker, timed in the page;
+// - send: from the tap on Send to the user's bubble on screen.
+// Goals: open < 200 ms, older page < 100 ms with < 50 ms of main-thread work, PSS ≤ 120 MB, send < 50 ms,
+// and the 10,000-message figures no worse than the 1,000-message ones by more than a little.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { STORIES } from '../devserver/fixtures/catalogue';
+import { type RunningDevServer, startDevServer } from '../devserver/server';
+import { launchPhone, makeProfileDir } from '../e2e/browser';
+import { appOrigin, waitForReply } from '../e2e/chat_app';
+import { answerProfileQuestions, closeRewardPopup } from '../e2e/home_helpers';
+import type { SeededMessage } from '../src/platform/e2e_probes';
+
+const STORY_ID = 'story_lighthouse';
+const EPISODE_ID = 'ep_lighthouse_1';
+const RUNS = 5;
+const OPEN_GOAL_MS = 200;
+const OLDER_PAGE_GOAL_MS = 100;
+const OLDER_PAGE_MAIN_THREAD_GOAL_MS = 50;
+const PSS_GOAL_MB = 120;
+const SEND_GOAL_MS = 50;
+/** How much slower the long chat may be than the short one (ratio, plus a few ms of timer noise). */
+const GROWTH_RATIO = 1.25;
+const GROWTH_SLACK_MS = 15;
+
+const reply =
+  '*She leans against the harbour railing and watches the boats come in, the wind pulling at her coat.* ' +
+  '"You came back. I was starting to think the storm had kept you on the other side of the bay." ' +
+  'She smiles, a little tired. *Somewhere behind them a bell rings twice.*';
+
+/** Message i of a seeded history, oldest first; a minute apart, ending a day ago. */
+function seededMessage(i: number, count: number): SeededMessage {
+  const user = i % 2 === 1;
+  return {
+    id: `seed_${String(i).padStart(6, '0')}`,
+    role: user ? 'user' : 'assistant',
+    content: user ? `Line ${i}: tell me more about the harbour.` : `Line ${i}: ${reply}`,
+    createdAtMs: Date.now() - 86_400_000 - (count - i) * 60_000,
+  };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Runs `measure` once to warm up, then RUNS times; the samples of the measured runs. */
+async function samplesOf<T>(measure: (run: number) => Promise<T>): Promise<T[]> {
+  await measure(0);
+  const samples: T[] = [];
+  for (let run = 1; run <= RUNS; run += 1) samples.push(await measure(run));
+  return samples;
+}
+
+// In-page helpers, installed before the app's scripts.
+function installPageHelpers(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  // The next task after a frame's rendering: the frame has been painted by then.
+  const afterPaint = () => new Promise<number>((resolve) => setTimeout(() => resolve(performance.now()), 0));
+  const onScreen = (element: Element | null) => {
+    if (element === null) return false;
+    const rect = element.getBoundingClientRect();
+    return rect.height > 0 && rect.bottom > 0 && rect.top < window.innerHeight;
+  };
+  /** Waits for the next tap (pointerup) and then for `ready`; ms from the tap to the frame painted. */
+  w.__benchAfterTap = (readyCheck: string) =>
+    new Promise<number>((resolve, reject) => {
+      const ready = new Function('onScreen', `return (${readyCheck})(onScreen);`) as (
+        check: typeof onScreen,
+      ) => boolean;
+      window.addEventListener(
+        'pointerup',
+        async (event) => {
+          const start = event.timeStamp;
+          for (;;) {
+            const now = await frame();
+            if (ready(onScreen)) break;
+            if (now - start > 10_000) {
+              reject(new Error('Not on screen 10 s after the tap'));
+              return;
+            }
+          }
+          resolve((await afterPaint()) - start);
+        },
+        { capture: true, once: true },
+      );
+    });
+  /** Scrolls the chat list to its top and waits for a row of `rowKeys` drawn; ms from the scroll. */
+  w.__benchScrollToOlder = async (rowKeys: readonly string[]) => {
+    const list = document.querySelector('[data-testid="message-list"] > div');
+    if (!(list instanceof HTMLElement)) throw new Error('No chat list on screen');
+    const wanted = new Set(rowKeys);
+    const drawn = () =>
+      [...document.querySelectorAll('[data-row]')].some(
+        (row) => wanted.has(row.getAttribute('data-row') ?? '') && row.getBoundingClientRect().height > 0,
+      );
+    const start = performance.now();
+    list.scrollTop = 0;
+    for (;;) {
+      const now = await frame();
+      if (drawn()) break;
+      if (now - start > 10_000) throw new Error('The older page was not drawn 10 s after the scroll');
+    }
+    return (await afterPaint()) - start;
+  };
+  w.__benchScrollTo = async (top: number) => {
+    const list = document.querySelector('[data-testid="message-list"] > div');
+    if (!(list instanceof HTMLElement)) throw new Error('No chat list on screen');
+    list.scrollTop = top;
+    for (let i = 0; i < 10; i += 1) await frame();
+  };
+}
+
+/** Main-thread busy time of the page so far, ms (CDP Performance metrics). */
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const task = metrics.find((metric) => metric.name === 'TaskDuration');
+  return (task?.value ?? 0) * 1000;
+}
+
+interface ProcessRow {
+  pid: number;
+  ppid: number;
+  args: string;
+}
+
+function processes(): ProcessRow[] {
+  const out = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' });
+  return out
+    .split('\n')
+    .map((line) => line.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/))
+    .filter((match): match is RegExpMatchArray => match !== null)
+    .map((match) => ({ pid: Number(match[1]), ppid: Number(match[2]), args: match[3] }));
+}
+
+/** PSS in MB of each renderer process of the browser started on `profileDir`. */
+function rendererPssMb(profileDir: string): number[] {
+  const all = processes();
+  const browser = all.find(
+    (row) => row.args.includes(`--user-data-dir=${profileDir}`) && !row.args.includes('--type='),
+  );
+  if (!browser) throw new Error('The browser process was not found');
+  const family = new Set([browser.pid]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const row of all) {
+      if (family.has(row.ppid) && !family.has(row.pid)) {
+        family.add(row.pid);
+        grew = true;
+      }
+    }
+  }
+  return all
+    .filter((row) => family.has(row.pid) && row.args.includes('--type=renderer'))
+    .filter((row) => !row.args.includes('--extension-process'))
+    .map((row) => {
+      const rollup = readFileSync(`/proc/${row.pid}/smaps_rollup`, 'utf8');
+      const kb = Number(rollup.match(/^Pss:\s+(\d+) kB/m)?.[1] ?? 0);
+      return kb / 1024;
+    });
+}
+
+interface ChatFigures {
+  openMs: number;
+  olderPageMs: number;
+  olderPageMainThreadMs: number;
+  pssMb: number;
+  profanityPassMs: number;
+  sendMs: number;
+}
+
+let outDir: string;
+let server: RunningDevServer;
+const results = new Map<number, ChatFigures>();
+
+beforeAll(async () => {
+  // Our own output folder (others build into dist/ meanwhile), with the probes of the browser tests.
+  outDir = mkdtempSync(join(tmpdir(), 'story-chat-chat-bench-'));
+  const saved = { NODE_ENV: process.env.NODE_ENV, E2E: process.env.E2E_PROBES, VITE: process.env.VITE_E2E_PROBES };
+  // Vitest runs with NODE_ENV "test", which would give the build React's development code.
+  process.env.NODE_ENV = 'production';
+  process.env.E2E_PROBES = '1';
+  process.env.VITE_E2E_PROBES = '1';
+  try {
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = saved.NODE_ENV;
+    if (saved.E2E === undefined) delete process.env.E2E_PROBES;
+    else process.env.E2E_PROBES = saved.E2E;
+    if (saved.VITE === undefined) delete process.env.VITE_E2E_PROBES;
+    else process.env.VITE_E2E_PROBES = saved.VITE;
+  }
+  server = await startDevServer({ port: 0, publicUrl: appOrigin, distDir: outDir });
+  // Only the lighthouse story is open, so the home shows its first episode and Play opens that chat.
+  const create = server.store.createUser.bind(server.store);
+  server.store.createUser = (now, id) => {
+    const user = create(now, id);
+    for (const story of STORIES) {
+      if (story.id === STORY_ID) continue;
+      for (const episode of story.episodes) user.episodeLocks.set(episode.id, 'lock');
+    }
+    return user;
+  };
+}, 180_000);
+
+afterAll(async () => {
+  await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+const chatPage = '[data-route="/conversation"]';
+
+async function openChat(page: Page, newestText: string): Promise<number> {
+  const ready = `(onScreen) => {
+    const bubbles = document.querySelectorAll('${chatPage} [data-testid="message-bubble"]');
+    const newest = bubbles[bubbles.length - 1];
+    return newest !== undefined && (newest.textContent ?? '').includes(${JSON.stringify(newestText)}) && onScreen(newest);
+  }`;
+  const timing = page.evaluate(
+    (check) => (window as unknown as Record<string, (c: string) => Promise<number>>).__benchAfterTap(check),
+    ready,
+  );
+  await page.getByRole('button', { name: 'Play' }).click();
+  const ms = await timing;
+  await page.getByTestId('reveal-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForTimeout(500);
+  return ms;
+}
+
+async function backToHome(page: Page): Promise<void> {
+  await page.locator(chatPage).getByRole('button', { name: 'Back', exact: true }).click();
+  await page.locator(chatPage).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Play' }).waitFor();
+  await page.waitForTimeout(500);
+}
+
+/** Closes what a reply may bring up (the gallery reward offer, reward dialogs, the reward popup). */
+async function closeDialogs(page: Page): Promise<void> {
+  await page.waitForTimeout(800);
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const dialog = page.locator('[role="dialog"]');
+    if ((await dialog.count()) === 0) break;
+    await dialog
+      .last()
+      .getByRole('button', { name: /^close$/i })
+      .first()
+      .click();
+    await page.waitForTimeout(500);
+  }
+  await closeRewardPopup(page);
+  // Every few replies offer options; "Type your own" brings the input field back.
+  const chooser = page.getByTestId('option-chooser');
+  if (await chooser.isVisible()) {
+    await chooser.getByText('Type your own').click();
+    await page.getByRole('textbox').waitFor();
+    await closeDialogs(page);
+  }
+}
+
+async function send(page: Page, text: string): Promise<number> {
+  // Resting at the newest end, as a person who has just read the last reply.
+  await page.evaluate(() => (window as unknown as Record<string, (top: number) => Promise<void>>).__benchScrollTo(1e9));
+  await page.getByRole('textbox').fill(text);
+  const ready = `(onScreen) => [...document.querySelectorAll('${chatPage} [data-testid="message-bubble"]')]
+    .some((bubble) => (bubble.textContent ?? '').includes(${JSON.stringify(text)}) && onScreen(bubble))`;
+  const timing = page.evaluate(
+    (check) => (window as unknown as Record<string, (c: string) => Promise<number>>).__benchAfterTap(check),
+    ready,
+  );
+  await page.getByLabel('Send').click();
+  const ms = await timing;
+  await waitForReply(page, 'Typing...', 20_000);
+  await closeDialogs(page);
+  return ms;
+}
+
+/** The user's configuration without intro steps, so the home opens no intro of its own after the questions. */
+function withoutIntroSteps(path: string, body: unknown): unknown {
+  if (path !== '/api/v1/profile' || typeof body !== 'object' || body === null) return body;
+  const profile = body as { configuration?: Record<string, unknown> };
+  return { ...profile, configuration: { ...profile.configuration, onboarding: false } };
+}
+
+interface BenchApp {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** The app in a phone-sized Chromium on `profileDir`, its API calls answered by this run's stand-in. */
+async function openBenchApp(profileDir: string): Promise<BenchApp> {
+  const context = await launchPhone(profileDir, { locale: 'en-US' });
+  await context.route(/^http:\/\/localhost:8787\//, async (route) => {
+    const url = route.request().url().replace(appOrigin, server.url);
+    try {
+      const response = await route.fetch({ url });
+      const type = response.headers()['content-type'] ?? '';
+      if (type.includes('application/json')) {
+        const body = withoutIntroSteps(new URL(url).pathname, await response.json());
+        await route.fulfill({ response, body: JSON.stringify(body) });
+      } else {
+        await route.fulfill({ response });
+      }
+    } catch {
+      // The browser closed while the request was under way.
+    }
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+  await page.goto(appOrigin);
+  return { context, page, errors };
+}
+
+async function measureChat(count: number): Promise<ChatFigures> {
+  const profile = makeProfileDir();
+  let app: BenchApp | null = null;
+  try {
+    app = await openBenchApp(profile.dir);
+    const { page, context } = app;
+    await answerProfileQuestions(page, 'Bench');
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
+    await page.evaluate(installPageHelpers);
+    const history = Array.from({ length: count }, (_, i) => seededMessage(i, count));
+    await page.evaluate(
+      ([episodeId, messages]) =>
+        (
+          window as unknown as { __e2eSeedMessages: (e: string, m: SeededMessage[]) => Promise<void> }
+        ).__e2eSeedMessages(episodeId, messages),
+      [EPISODE_ID, history] as const,
+    );
+    const newest = history[history.length - 1];
+    const progress = (step: string) => console.log(`[${count} messages] ${step}`);
+    progress('seeded');
+
+    const opens = await samplesOf(async (run) => {
+      if (run > 0) await backToHome(page);
+      return openChat(page, newest.content);
+    });
+    progress(`opens ${opens.map((ms) => ms.toFixed(1)).join(', ')}`);
+    await page.waitForTimeout(1000);
+    const pss = Math.max(...rendererPssMb(profile.dir));
+
+    const passInput = Array.from({ length: 100 }, (_, i) => seededMessage(i, 100));
+    const passes = await samplesOf(async () =>
+      page.evaluate(async (messages) => {
+        const run = (window as unknown as Record<string, (m: unknown) => Promise<{ durationMs: number }>>)
+          .__e2eProfanityDisplayPass;
+        return (await run(messages)).durationMs;
+      }, passInput),
+    );
+
+    progress(`passes ${passes.map((ms) => ms.toFixed(1)).join(', ')}`);
+    const sends = await samplesOf((run) => send(page, `Bench line ${run}`));
+    progress(`sends ${sends.map((ms) => ms.toFixed(1)).join(', ')}`);
+
+    // Older pages: from just outside the loading distance, one scroll to the top of the loaded rows.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const older = await samplesOf(async (run) => {
+      await page.evaluate(() =>
+        (window as unknown as Record<string, (top: number) => Promise<void>>).__benchScrollTo(400),
+      );
+      await page.waitForTimeout(300);
+      // The chat holds the newest page and one more page per run so far; the next older page follows.
+      const end = count - 100 * (run + 1);
+      const pageIds = history.slice(end - 100, end).map((message) => message.id);
+      const before = await mainThreadMs(cdp);
+      const ms = await page.evaluate(
+        (keys) => (window as unknown as Record<string, (k: string[]) => Promise<number>>).__benchScrollToOlder(keys),
+        pageIds,
+      );
+      const busy = (await mainThreadMs(cdp)) - before;
+      await page.waitForTimeout(500);
+      return { ms, busy };
+    });
+
+    progress(`older pages ${older.map((sample) => `${sample.ms.toFixed(1)}/${sample.busy.toFixed(1)}`).join(', ')}`);
+    expect(app.errors).toEqual([]);
+    return {
+      openMs: median(opens),
+      olderPageMs: median(older.map((sample) => sample.ms)),
+      olderPageMainThreadMs: median(older.map((sample) => sample.busy)),
+      pssMb: pss,
+      profanityPassMs: median(passes),
+      sendMs: median(sends),
+    };
+  } finally {
+    await app?.context.close();
+    profile.remove();
+  }
+}
+
+describe('episode chat with a long history', () => {
+  test.each([10_000, 1_000])(
+    '%i stored messages',
+    async (count) => {
+      const figures = await measureChat(count);
+      results.set(count, figures);
+      console.log(
+        `chat with ${count} messages: open ${figures.openMs.toFixed(1)} ms, older page ${figures.olderPageMs.toFixed(1)} ms ` +
+          `(main thread ${figures.olderPageMainThreadMs.toFixed(1)} ms), renderer PSS ${figures.pssMb.toFixed(1)} MB, ` +
+          `profanity pass of 100 on the worker ${figures.profanityPassMs.toFixed(1)} ms, send ${figures.sendMs.toFixed(1)} ms`,
+      );
+    },
+    600_000,
+  );
+
+  test('goals, and the long chat costs no more than the short one', () => {
+    const long = results.get(10_000);
+    const short = results.get(1_000);
+    if (!long || !short) throw new Error('Both chats must have been measured');
+    expect(long.openMs).toBeLessThan(OPEN_GOAL_MS);
+    expect(long.olderPageMs).toBeLessThan(OLDER_PAGE_GOAL_MS);
+    expect(long.olderPageMainThreadMs).toBeLessThan(OLDER_PAGE_MAIN_THREAD_GOAL_MS);
+    expect(long.pssMb).toBeLessThanOrEqual(PSS_GOAL_MB);
+    expect(long.sendMs).toBeLessThan(SEND_GOAL_MS);
+    for (const key of ['openMs', 'olderPageMs', 'sendMs'] as const) {
+      expect(long[key], key).toBeLessThan(short[key] * GROWTH_RATIO + GROWTH_SLACK_MS);
+    }
+  });
+});
