@@ -17,7 +17,7 @@ import { createWebCrashReporter } from './crash_reporter';
 import { takeDatabaseWorker } from './database_worker';
 import type { DeviceInfoPlatform } from './device_info';
 import { createWebDeviceInfo } from './device_info';
-import { exposeForBrowserTests } from './e2e_probes';
+import { exposeForBrowserTests, exposeMessageSeeding } from './e2e_probes';
 import type { ErrorEventsPlatform } from './error_events';
 import { createWebErrorEvents } from './error_events';
 import type { HttpOverridesPlatform } from './http_overrides';
@@ -89,6 +89,7 @@ export function getPlatform(): Platform {
   if (!current) {
     current = createWebPlatform();
     exposeForBrowserTests(current.analytics);
+    exposeMessageSeeding();
   }
   return current;
 }
