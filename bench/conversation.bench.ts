@@ -112,7 +112,10 @@ function installPageHelpers(): void {
     for (;;) {
       const now = await frame();
       if (drawn()) break;
-      if (now - start > 10_000) throw new Error('The older page was not drawn 10 s after the scroll');
+      if (now - start > 10_000) {
+        const mounted = [...document.querySelectorAll('[data-row]')].map((row) => row.getAttribute('data-row'));
+        throw new Error(`The older page was not drawn 10 s after the scroll; drawn: ${mounted.join(' ')}`);
+      }
     }
     return (await afterPaint()) - start;
   };
@@ -300,6 +303,17 @@ interface BenchApp {
   errors: string[];
 }
 
+/** A tab with the app, its console errors and uncaught errors collected in `errors`. */
+async function newAppPage(context: BrowserContext, errors: string[]): Promise<Page> {
+  const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+  await page.goto(appOrigin);
+  return page;
+}
+
 /** The app in a phone-sized Chromium on `profileDir`, its API calls answered by this run's stand-in. */
 async function openBenchApp(profileDir: string): Promise<BenchApp> {
   const context = await launchPhone(profileDir, { locale: 'en-US' });
@@ -318,13 +332,8 @@ async function openBenchApp(profileDir: string): Promise<BenchApp> {
       // The browser closed while the request was under way.
     }
   });
-  const page = await context.newPage();
   const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
-  await page.goto(appOrigin);
+  const page = await newAppPage(context, errors);
   return { context, page, errors };
 }
 
@@ -333,18 +342,25 @@ async function measureChat(count: number): Promise<ChatFigures> {
   let app: BenchApp | null = null;
   try {
     app = await openBenchApp(profile.dir);
-    const { page, context } = app;
-    await answerProfileQuestions(page, 'Bench');
-    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
-    await page.evaluate(installPageHelpers);
+    const { page: seedingPage, context } = app;
+    await answerProfileQuestions(seedingPage, 'Bench');
+    await seedingPage.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
     const history = Array.from({ length: count }, (_, i) => seededMessage(i, count));
-    await page.evaluate(
+    await seedingPage.evaluate(
       ([episodeId, messages]) =>
         (
           window as unknown as { __e2eSeedMessages: (e: string, m: SeededMessage[]) => Promise<void> }
         ).__e2eSeedMessages(episodeId, messages),
       [EPISODE_ID, history] as const,
     );
+    // Start again from the stored file, as the next day's opening would: the seeding's own garbage (the
+    // history sent in, the engine's grown heap for one big transaction) must not count as the chat's memory.
+    // A new tab gets a renderer of its own; the seeding tab's goes with it.
+    const page = await newAppPage(context, app.errors);
+    await seedingPage.close();
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
+    await closeRewardPopup(page);
+    await page.evaluate(installPageHelpers);
     const newest = history[history.length - 1];
     const progress = (step: string) => console.log(`[${count} messages] ${step}`);
     progress('seeded');
@@ -370,17 +386,20 @@ async function measureChat(count: number): Promise<ChatFigures> {
     const sends = await samplesOf((run) => send(page, `Bench line ${run}`));
     progress(`sends ${sends.map((ms) => ms.toFixed(1)).join(', ')}`);
 
-    // Older pages: from just outside the loading distance, one scroll to the top of the loaded rows.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const older = await samplesOf(async (run) => {
+    // The next older page, each time in a chat opened afresh: from just outside the loading distance,
+    // one scroll to the top of the newest page, until rows of the older page are drawn.
+    const older = await samplesOf(async () => {
+      await backToHome(page);
+      // The newest bubble is now the reply to the last line sent.
+      await openChat(page, '');
       await page.evaluate(() =>
         (window as unknown as Record<string, (top: number) => Promise<void>>).__benchScrollTo(400),
       );
       await page.waitForTimeout(300);
-      // The chat holds the newest page and one more page per run so far; the next older page follows.
-      const end = count - 100 * (run + 1);
-      const pageIds = history.slice(end - 100, end).map((message) => message.id);
+      // The newest page may hold lines sent above; any seeded row past the newest 100 is of an older page.
+      const pageIds = history.slice(count - 300, count - 100).map((message) => message.id);
       const before = await mainThreadMs(cdp);
       const ms = await page.evaluate(
         (keys) => (window as unknown as Record<string, (k: string[]) => Promise<number>>).__benchScrollToOlder(keys),
