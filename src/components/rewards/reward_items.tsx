@@ -1,5 +1,6 @@
 // The currency rewards, each a RewardTile with the currency's own icon and palette.
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { appAssets } from '../assets';
 import { type RewardPalette, RewardTile } from './reward_tile';
 
@@ -17,72 +18,49 @@ export const rewardPalettes = {
   blueTicket: ['#0B4F8A', '#06335A', '#E0F1FF', '#3492E3'],
 } as const satisfies Record<string, RewardPalette>;
 
-// Observers because the texts' font follows the app language.
-export const GemRewardItem = observer(function GemRewardItem({ amount, size, onTap }: CurrencyRewardItemProps) {
-  return (
-    <RewardTile
-      amount={amount}
-      size={size}
-      onTap={onTap}
-      palette={rewardPalettes.gem}
-      icon={appAssets.redGem.image()}
-    />
-  );
-});
+const currencyIcons = {
+  gem: () => appAssets.redGem.image(),
+  goldenGem: () => appAssets.yellowGem.image(),
+  ticket: () => appAssets.yellowTicket.image(),
+  point: () => appAssets.pointStar.svg({ width: 20 }),
+  blueTicket: () => appAssets.blueTicket.image(),
+} satisfies Record<keyof typeof rewardPalettes, () => ReactNode>;
 
-export const GoldenGemRewardItem = observer(function GoldenGemRewardItem({
+/** One currency's reward item; an observer because the texts' font follows the app language. */
+export const CurrencyRewardItem = observer(function CurrencyRewardItem({
+  currency,
   amount,
   size,
   onTap,
-}: CurrencyRewardItemProps) {
+}: CurrencyRewardItemProps & { currency: keyof typeof rewardPalettes }) {
   return (
     <RewardTile
       amount={amount}
       size={size}
       onTap={onTap}
-      palette={rewardPalettes.goldenGem}
-      icon={appAssets.yellowGem.image()}
+      palette={rewardPalettes[currency]}
+      icon={currencyIcons[currency]()}
     />
   );
 });
 
-export const TicketRewardItem = observer(function TicketRewardItem({ amount, size, onTap }: CurrencyRewardItemProps) {
-  return (
-    <RewardTile
-      amount={amount}
-      size={size}
-      onTap={onTap}
-      palette={rewardPalettes.ticket}
-      icon={appAssets.yellowTicket.image()}
-    />
-  );
-});
+export function GemRewardItem(props: CurrencyRewardItemProps) {
+  return <CurrencyRewardItem currency="gem" {...props} />;
+}
+
+export function GoldenGemRewardItem(props: CurrencyRewardItemProps) {
+  return <CurrencyRewardItem currency="goldenGem" {...props} />;
+}
+
+export function TicketRewardItem(props: CurrencyRewardItemProps) {
+  return <CurrencyRewardItem currency="ticket" {...props} />;
+}
 
 /** Seven-day event points. */
-export const PointRewardItem = observer(function PointRewardItem({ amount, size, onTap }: CurrencyRewardItemProps) {
-  return (
-    <RewardTile
-      amount={amount}
-      size={size}
-      onTap={onTap}
-      palette={rewardPalettes.point}
-      icon={appAssets.pointStar.svg({ width: 20 })}
-    />
-  );
-});
+export function PointRewardItem(props: CurrencyRewardItemProps) {
+  return <CurrencyRewardItem currency="point" {...props} />;
+}
 
-export const BlueTicketRewardItem = observer(function BlueTicketRewardItem({
-  amount,
-  size,
-  onTap,
-}: CurrencyRewardItemProps) {
-  return (
-    <RewardTile
-      amount={amount}
-      size={size}
-      onTap={onTap}
-      palette={rewardPalettes.blueTicket}
-      icon={appAssets.blueTicket.image()}
-    />
-  );
-});
+export function BlueTicketRewardItem(props: CurrencyRewardItemProps) {
+  return <CurrencyRewardItem currency="blueTicket" {...props} />;
+}
