@@ -17,7 +17,16 @@ export function presentDialog<R = unknown>(
   content: unknown,
   options: Pick<EntryOptions, 'barrierDismissible' | 'barrierColor'> = {},
 ): Promise<R | undefined> {
-  return appNavigator().root.pushContent<R>('dialog', 'dialog', content, {
+  return presentDialogHandle<R>(content, options).closed;
+}
+
+/** {@link presentDialog}, also giving the dialog's entry id so its own buttons can close exactly it. */
+export function presentDialogHandle<R = unknown>(
+  content: unknown,
+  options: EntryOptions = {},
+): { entryId: string; closed: Promise<R | undefined> } {
+  return appNavigator().root.pushContentHandle<R>('dialog', 'dialog', content, {
+    ...options,
     barrierDismissible: options.barrierDismissible ?? true,
     barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
   });

@@ -109,7 +109,18 @@ export class NavigatorStack {
     content: unknown,
     options: EntryOptions = {},
   ): Promise<R | undefined> {
-    return this.push<R>(this.makeEntry(kind, name, {}, options, content));
+    return this.pushContentHandle<R>(kind, name, content, options).closed;
+  }
+
+  /** Like {@link pushContent}, and also gives the entry's id, so the content can later close its own entry. */
+  pushContentHandle<R = unknown>(
+    kind: EntryKind,
+    name: string,
+    content: unknown,
+    options: EntryOptions = {},
+  ): { entryId: string; closed: Promise<R | undefined> } {
+    const entry = this.makeEntry(kind, name, {}, options, content);
+    return { entryId: entry.id, closed: this.push<R>(entry) };
   }
 
   /** Replaces the current page (and anything above it) with the named route, unless it is already current. */

@@ -1,7 +1,7 @@
 // Opening a shared dialog through the root navigator with a close function bound to that very entry, so
 // a dialog's own buttons close it and not whatever else may have been pushed above it meanwhile.
 import type { ReactNode } from 'react';
-import { presentDialog } from '../../app/dialog_queue';
+import { presentDialogHandle } from '../../app/dialog_queue';
 import { appNavigator, closeTopRoute, type EntryOptions } from '../../app/navigator';
 
 export type CloseDialog<R = unknown> = (result?: R) => void;
@@ -17,10 +17,9 @@ export function openDialog<R = unknown>(
   const close: CloseDialog<R> = (result) => {
     if (entryId !== undefined) appNavigator().root.close(entryId, result);
   };
-  const closed = presentDialog<R>(build(close), options);
-  // The entry was pushed synchronously: it is the top one now.
-  entryId = appNavigator().root.top?.id;
-  return closed;
+  const presented = presentDialogHandle<R>(build(close), options);
+  entryId = presented.entryId;
+  return presented.closed;
 }
 
 /** What a dialog placed on the navigator by other code does when asked to close: close the top entry. */

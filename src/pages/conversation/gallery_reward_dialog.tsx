@@ -120,13 +120,12 @@ export function presentGalleryRewardDialog(
 ): PresentedDialog {
   const root = appNavigator().root;
   let entryId = '';
-  const closed = root.pushContent<void>(
+  const presented = root.pushContentHandle<void>(
     'dialog',
     'gallery_reward_dialog',
     <GalleryRewardDialog {...props} onClose={() => root.close(entryId)} />,
     { barrierDismissible: true, barrierColor: DEFAULT_BARRIER_COLOR },
   );
-  // The entry was pushed synchronously: it is the top one now.
-  entryId = root.top?.id ?? '';
-  return { entryId, closed: closed.then(() => undefined) };
+  entryId = presented.entryId;
+  return { entryId, closed: presented.closed.then(() => undefined) };
 }

@@ -169,12 +169,11 @@ export interface PresentedDialog {
  * the user has to choose.
  */
 export function presentChatRewardDialog(props: Omit<ChatRewardDialogProps, 'manager'>): PresentedDialog {
-  const root = appNavigator().root;
-  const closed = root.pushContent<void>('dialog', 'chat_reward_dialog', <ChatRewardDialog {...props} />, {
-    barrierDismissible: false,
-    refusesBack: true,
-    barrierColor: DEFAULT_BARRIER_COLOR,
-  });
-  // The entry was pushed synchronously: it is the top one now.
-  return { entryId: root.top?.id ?? '', closed: closed.then(() => undefined) };
+  const { entryId, closed } = appNavigator().root.pushContentHandle<void>(
+    'dialog',
+    'chat_reward_dialog',
+    <ChatRewardDialog {...props} />,
+    { barrierDismissible: false, refusesBack: true, barrierColor: DEFAULT_BARRIER_COLOR },
+  );
+  return { entryId, closed: closed.then(() => undefined) };
 }
