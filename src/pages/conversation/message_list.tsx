@@ -5,8 +5,8 @@
 // The controller thinks of the list as reversed (offset 0 is the newest end, as on a phone); this view
 // translates its top-down scroll position into that form when it reports it.
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Virtualizer } from 'virtua';
 import type { ChatItem } from '../../models/chat_item';
 import { ChatMessageType } from '../../models/enums';
 import { CaptureItem } from './capture_item';
@@ -17,11 +17,6 @@ import styles from './message_list.module.css';
 
 /** Within this distance of the newest end the list counts as resting there and follows new messages. */
 const followDistancePx = 48;
-
-interface Row {
-  key: string;
-  node: ReactNode;
-}
 
 export interface MessageListProps {
   controller: ConversationController;
@@ -54,54 +49,96 @@ function itemRow(controller: ConversationController, item: ChatItem, index: numb
   return null;
 }
 
+/** How far the scroller rests above its newest end, and how far it can scroll at all. */
+function scrollerExtent(scroller: HTMLElement): { fromNewest: number; maxExtent: number } {
+  const maxExtent = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+  return { fromNewest: Math.max(0, maxExtent - scroller.scrollTop), maxExtent };
+}
+
+/** Scrolls to the newest end and marks the list as resting there. */
+function toNewestEnd(element: HTMLElement | null, atNewestEnd: { current: boolean }): void {
+  if (!element) return;
+  atNewestEnd.current = true;
+  element.scrollTop = element.scrollHeight;
+}
+
 export const MessageList = observer(function MessageList({ controller, goalCard, loadingRow }: MessageListProps) {
-  const list = useRef<VirtualizerHandle>(null);
   const scroller = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const loading = useRef<HTMLDivElement>(null);
   const atNewestEnd = useRef(true);
-  const previous = useRef<{ newestKey: string; length: number } | null>(null);
-  const rowCount = useRef(0);
+  const previous = useRef<{ newestKey: string | undefined; length: number } | null>(null);
+  const loadingHeight = useRef(0);
+  const lastScrollTop = useRef(0);
+  // Where the virtualised rows start in the scroller: below the filler of a short chat and the header.
+  const [startMargin, setStartMargin] = useState(0);
 
   const items = controller.chatItems;
-  const rows: Row[] = [];
-  if (controller.isLoadingMore) rows.push({ key: 'loading_more', node: loadingRow });
-  rows.push({ key: 'goal_card', node: goalCard });
+  // Oldest first, as drawn from top to bottom. Only messages are virtualised, so an older page is a pure
+  // insertion at the start, which the virtualiser keeps in place by itself.
+  const rows: Array<{ key: string; node: ReactNode }> = [];
   for (let i = items.length - 1; i >= 0; i -= 1) {
     const item = items[i];
     rows.push({ key: item.messageId, node: itemRow(controller, item, i, items.length) });
   }
-  const newestKey = rows[rows.length - 1].key;
-  rowCount.current = rows.length;
+  const newestKey = rows.at(-1)?.key;
   const before = previous.current;
-  // Rows came or went at the top only (an older page, the loading row): keep the distance from the end.
   const shift = before !== null && before.newestKey === newestKey && before.length !== rows.length;
 
   useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    // The loading row comes and goes above everything else: keep the distance from the newest end, so
+    // what the reader looks at does not move (as a list anchored at its newest end behaves).
+    const height = loading.current?.offsetHeight ?? 0;
+    if (height !== loadingHeight.current) {
+      if (!atNewestEnd.current) element.scrollTop += height - loadingHeight.current;
+      loadingHeight.current = height;
+    }
     const last = previous.current;
     previous.current = { newestKey, length: rows.length };
-    if (last?.newestKey === newestKey) return;
-    if (atNewestEnd.current) list.current?.scrollToIndex(rows.length - 1, { align: 'end' });
+    if (last?.newestKey !== newestKey && atNewestEnd.current) toNewestEnd(element, atNewestEnd);
   });
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    const top = header.current;
+    const rowsArea = body.current;
+    if (!element || !top || !rowsArea) return;
+    const observer = new ResizeObserver(() => {
+      setStartMargin(rowsArea.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop);
+      // Rows measured, a reply written out, a picture loaded: a list resting at its newest end stays there.
+      if (atNewestEnd.current) toNewestEnd(element, atNewestEnd);
+    });
+    observer.observe(element);
+    observer.observe(top);
+    observer.observe(rowsArea);
+    return () => observer.disconnect();
+  }, []);
 
   // The controller moves the list (to the newest end when a picture arrives) through its scroll state.
   useEffect(() => {
     return controller.scrollController.attach((offset) => {
-      const handle = list.current;
-      if (!handle) return;
+      const element = scroller.current;
+      if (!element) return;
       if (offset <= 0) {
-        atNewestEnd.current = true;
-        handle.scrollToIndex(rowCount.current - 1, { align: 'end' });
+        toNewestEnd(element, atNewestEnd);
         return;
       }
-      handle.scrollTo(Math.max(0, handle.scrollSize - handle.viewportSize - offset));
+      element.scrollTop = Math.max(0, scrollerExtent(element).maxExtent - offset);
     });
   }, [controller]);
 
-  const onScroll = (top: number) => {
-    const handle = list.current;
-    if (!handle) return;
-    const maxExtent = Math.max(0, handle.scrollSize - handle.viewportSize);
-    const fromNewest = Math.max(0, maxExtent - top);
-    atNewestEnd.current = fromNewest <= followDistancePx;
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!element) return;
+    const { fromNewest, maxExtent } = scrollerExtent(element);
+    // Only a move towards older messages leaves the newest end: rows measured or a reply grown between
+    // a jump to the end and its scroll event make the end move away without the reader moving.
+    if (fromNewest <= followDistancePx) atNewestEnd.current = true;
+    else if (element.scrollTop < lastScrollTop.current) atNewestEnd.current = false;
+    lastScrollTop.current = element.scrollTop;
     controller.scrollController.report(fromNewest, maxExtent);
   };
 
@@ -118,17 +155,23 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
       }}
     >
       {/* A short chat sits at the bottom, as the newest end of a phone's reversed list does. */}
-      <div ref={scroller} className={styles.list}>
+      <div ref={scroller} className={styles.list} onScroll={onScroll}>
         <div className={styles.filler} />
-        <Virtualizer ref={list} scrollRef={scroller} shift={shift} onScroll={onScroll}>
-          {rows.map((row, index) => (
-            <div key={row.key} data-row={row.key}>
-              {index === 0 && <div className={styles.topRoom} />}
-              {row.node}
-              {index === rows.length - 1 && <div className={styles.bottomRoom} />}
-            </div>
-          ))}
-        </Virtualizer>
+        <div ref={header}>
+          {controller.isLoadingMore && <div ref={loading}>{loadingRow}</div>}
+          <div className={styles.topRoom} />
+          {goalCard}
+        </div>
+        <div ref={body}>
+          <Virtualizer scrollRef={scroller} shift={shift} startMargin={startMargin}>
+            {rows.map((row) => (
+              <div key={row.key} data-row={row.key}>
+                {row.node}
+              </div>
+            ))}
+          </Virtualizer>
+        </div>
+        <div className={styles.bottomRoom} />
       </div>
     </div>
   );

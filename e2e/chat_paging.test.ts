@@ -1,0 +1,149 @@
+// A long chat as its reader meets it: it opens at the newest message, scrolling up brings older pages
+// in without moving the message being read, and a reply that arrives while the reader rests at the
+// bottom is followed down.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { SeededMessage } from '../src/platform/e2e_probes';
+import { appOrigin, standInForTests } from './app_session';
+import { SCREENSHOT_DIR } from './browser';
+import { chatTexts, openChatSession, openEpisode, passStartUp, sendLine, waitForReply } from './chat_app';
+
+const storyId = 'story_lighthouse';
+const episodeId = 'ep_lighthouse_1';
+const seeded = 350;
+
+const standIn = standInForTests({ publicUrl: appOrigin });
+
+/** Message i of the history, oldest first; lengths vary so rows differ in height from any estimate. */
+function seededMessage(i: number): SeededMessage {
+  const user = i % 2 === 1;
+  const words = 'the tide came in under a grey sky and the lamp kept turning'.split(' ');
+  const body = Array.from({ length: 4 + ((i * 7) % 40) }, (_, k) => words[(i + k) % words.length]).join(' ');
+  return {
+    id: `seed_${String(i).padStart(4, '0')}`,
+    role: user ? 'user' : 'assistant',
+    content: `Line ${i}: ${body}.`,
+    createdAtMs: Date.now() - 86_400_000 - (seeded - i) * 60_000,
+  };
+}
+
+interface Anchor {
+  key: string;
+  top: number;
+}
+
+/** The first row wholly below the list's top edge, and where it stands. */
+async function readingAnchor(page: Page): Promise<Anchor> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="message-list"] > div');
+    if (!(list instanceof HTMLElement)) throw new Error('No chat list');
+    const edge = list.getBoundingClientRect().top;
+    for (const row of document.querySelectorAll('[data-row^="seed_"]')) {
+      const top = row.getBoundingClientRect().top;
+      if (top >= edge + 40) return { key: row.getAttribute('data-row') ?? '', top };
+    }
+    throw new Error('No seeded row on screen');
+  });
+}
+
+async function rowTop(page: Page, key: string): Promise<number | null> {
+  return page.evaluate((wanted) => {
+    const row = document.querySelector(`[data-row="${wanted}"]`);
+    return row === null ? null : row.getBoundingClientRect().top;
+  }, key);
+}
+
+/**
+ * Scrolls the list by `dy` pixels (negative is up, towards older messages), lets a few frames pass, and
+ * says how far the rows moved down at the scroll itself.
+ */
+async function scrollBy(page: Page, dy: number): Promise<number> {
+  return page.evaluate(async (delta) => {
+    const list = document.querySelector('[data-testid="message-list"] > div');
+    if (!(list instanceof HTMLElement)) throw new Error('No chat list');
+    const before = list.scrollTop;
+    list.scrollTop = Math.max(0, before + delta);
+    const moved = before - list.scrollTop;
+    for (let i = 0; i < 3; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+    return moved;
+  }, dy);
+}
+
+const scrollToTop = (page: Page) => scrollBy(page, -1e9);
+
+/** How far the newest bubble's bottom lies below the list's bottom edge (≤ 0: wholly on screen). */
+async function newestBelowEdge(page: Page, text: string): Promise<number | null> {
+  return page.evaluate((wanted) => {
+    const list = document.querySelector('[data-testid="message-list"] > div');
+    if (!(list instanceof HTMLElement)) throw new Error('No chat list');
+    const bubbles = [...document.querySelectorAll('[data-testid="message-bubble"]')];
+    const newest = bubbles[bubbles.length - 1];
+    if (newest === undefined || !(newest.textContent ?? '').includes(wanted)) return null;
+    return newest.getBoundingClientRect().bottom - list.getBoundingClientRect().bottom;
+  }, text);
+}
+
+test('older pages come in above the message being read, and a reply at the bottom is followed', async () => {
+  const app = await openChatSession(standIn.server, { locale: 'en-US' });
+  try {
+    const { page } = app;
+    await passStartUp(page);
+    const history = Array.from({ length: seeded }, (_, i) => seededMessage(i));
+    await page.evaluate(
+      ([episode, messages]) =>
+        (
+          window as unknown as { __e2eSeedMessages: (e: string, m: SeededMessage[]) => Promise<void> }
+        ).__e2eSeedMessages(episode, messages),
+      [episodeId, history] as const,
+    );
+    await openEpisode(page, storyId, episodeId);
+
+    // Opens at the newest message.
+    const newest = history[seeded - 1].content;
+    await expect.poll(() => newestBelowEdge(page, newest)).toBeLessThanOrEqual(1);
+    expect((await chatTexts(page)).length).toBe(100);
+
+    // Scroll up as a reader does, until each older page has come in, or (the last page) fling to the
+    // very top; the row being read stays put.
+    for (const loaded of [200, 300, seeded]) {
+      const fling = loaded === seeded;
+      let anchor = await readingAnchor(page);
+      let moved = 0;
+      for (let step = 0; step < 400 && (await chatTexts(page)).length < loaded; step += 1) {
+        anchor = await readingAnchor(page);
+        moved = fling ? await scrollToTop(page) : await scrollBy(page, -120);
+      }
+      await expect.poll(() => chatTexts(page)).toHaveLength(loaded);
+      await page.getByTestId('loading-more').waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      const top = await rowTop(page, anchor.key);
+      expect(top, `row ${anchor.key} after ${loaded} loaded`).not.toBeNull();
+      // The last scroll moved the rows down by `moved` after the anchor was read.
+      expect(Math.abs((top ?? 0) - (anchor.top + moved)), `row ${anchor.key} moved`).toBeLessThanOrEqual(4);
+      // The reader is a page away from the top now: nothing more loads by itself.
+      await page.waitForTimeout(500);
+      expect((await chatTexts(page)).length).toBe(loaded);
+    }
+    expect((await chatTexts(page))[0]).toBe(history[0].content);
+    // Estimated rows above are measured on the way up; a few flings reach the goal card at the top.
+    for (let step = 0; step < 20 && (await scrollToTop(page)) !== 0; step += 1) {}
+    const goal = await page.getByTestId('goal-card').boundingBox();
+    expect(goal?.y ?? -1).toBeGreaterThan(0);
+    await page.screenshot({ path: join(SCREENSHOT_DIR, 'chat_paging_oldest.png') });
+
+    // Back at the bottom, a new line and its reply are followed down.
+    await scrollBy(page, 1e9);
+    const line = 'Is the lamp still lit?';
+    const count = (await chatTexts(page)).length;
+    await sendLine(page, line);
+    // The stand-in answers at once: the question and its reply.
+    await expect.poll(() => chatTexts(page)).toHaveLength(count + 2);
+    await waitForReply(page, 'Typing...');
+    const texts = await chatTexts(page);
+    await expect.poll(() => newestBelowEdge(page, texts[texts.length - 1].slice(0, 20))).toBeLessThanOrEqual(1);
+    await page.screenshot({ path: join(SCREENSHOT_DIR, 'chat_paging_newest.png') });
+  } finally {
+    await app.close();
+  }
+});
