@@ -4,6 +4,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo } from 'react';
 import '../components/fonts.css';
+import { followJapaneseFonts } from '../components/fonts';
 import { setAppLocale } from '../l10n';
 import { getPlatform } from '../platform';
 import { reportError } from '../services/analytics/error_reports';
@@ -72,6 +73,9 @@ const MainAppView = observer(function MainApp({
     const start = resolveSupportedLocale(locale ?? deviceLocale());
     setAppLocale(start);
   }, [locale]);
+
+  // Before the first paint too, so that a Japanese first screen asks for its faces at once.
+  useLayoutEffect(() => followJapaneseFonts(), []);
 
   useLayoutEffect(() => {
     const root = appNavigator().root;
