@@ -16,6 +16,13 @@ interface Pool {
   unlink(filename: string): boolean;
 }
 
+/**
+ * SQLite's page cache, in KiB (a negative cache_size). Its default of 2 MB lives in the engine's heap in
+ * this worker, which counts towards the page's memory for as long as the app runs, while the app's
+ * reads (one page of a chat, a few rows of settings) touch far fewer pages.
+ */
+const PAGE_CACHE_KIB = 512;
+
 let ready: Promise<{ sqlite3: Sqlite3Module; pool: Pool }> | undefined;
 
 function init(): Promise<{ sqlite3: Sqlite3Module; pool: Pool }> {
@@ -51,6 +58,12 @@ async function handle(request: DbRequest): Promise<unknown> {
     case 'open': {
       const { sqlite3, pool } = await init();
       const engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(path(request.name)));
+      try {
+        engine.execute(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+      } catch (error) {
+        engine.close();
+        throw error;
+      }
       const id = nextHandle++;
       handles.set(id, { name: request.name, engine });
       return id;
