@@ -96,7 +96,8 @@ export async function forwardToStandIn(
       }
       await route.fulfill({ response });
     } catch {
-      if (options.failUnanswered) await route.abort('connectionfailed');
+      // The route may be handled already (the reply was on its way when the page or browser closed).
+      if (options.failUnanswered) await route.abort('connectionfailed').catch(() => {});
     }
   });
 }
