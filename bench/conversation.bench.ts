@@ -4,7 +4,8 @@
 // - open: from the tap on the home's Play to the frame after the newest bubble is on screen;
 // - older page: from the scroll that reaches the top of the loaded rows to the next older page's newest
 //   row on screen, with the main thread's busy time over that span (CDP Performance metrics);
-// - memory: the renderer's PSS once the chat is open (smaps_rollup of the renderer processes);
+// - memory: the renderer's PSS once the chat has been opened in a tab of its own (smaps_rollup of the
+//   renderer processes);
 // - the profanity display pass of 100 messages on its worker, timed in the page;
 // - send: from the tap on Send to the user's bubble on screen.
 // Goals: open < 200 ms, older page < 100 ms with < 50 ms of main-thread work, PSS ≤ 120 MB, send < 50 ms,
@@ -365,13 +366,20 @@ async function measureChat(count: number): Promise<ChatFigures> {
     const progress = (step: string) => console.log(`[${count} messages] ${step}`);
     progress('seeded');
 
-    const opens = await samplesOf(async (run) => {
-      if (run > 0) await backToHome(page);
-      return openChat(page, newest.content);
-    });
+    // Memory after opening the chat once in this tab, as a user would: later openings only add garbage of
+    // the closed chats that the engine has not collected yet, which is not the chat's memory.
+    const firstOpen = await openChat(page, newest.content);
+    await page.waitForTimeout(1500);
+    const pss = Math.max(...rendererPssMb(profile.dir));
+    progress(`first open ${firstOpen.toFixed(1)} ms, renderer PSS ${pss.toFixed(1)} MB`);
+    // The first opening was the warm-up.
+    const opens: number[] = [];
+    for (let run = 1; run <= RUNS; run += 1) {
+      await backToHome(page);
+      opens.push(await openChat(page, newest.content));
+    }
     progress(`opens ${opens.map((ms) => ms.toFixed(1)).join(', ')}`);
     await page.waitForTimeout(1000);
-    const pss = Math.max(...rendererPssMb(profile.dir));
 
     const passInput = Array.from({ length: 100 }, (_, i) => seededMessage(i, 100));
     const passes = await samplesOf(async () =>
@@ -398,8 +406,10 @@ async function measureChat(count: number): Promise<ChatFigures> {
         (window as unknown as Record<string, (top: number) => Promise<void>>).__benchScrollTo(400),
       );
       await page.waitForTimeout(300);
-      // The newest page may hold lines sent above; any seeded row past the newest 100 is of an older page.
-      const pageIds = history.slice(count - 300, count - 100).map((message) => message.id);
+      // The newest page of 100 holds the lines sent above and their replies; the next older page is the
+      // 100 seeded rows before the seeded ones it holds.
+      const sent = 2 * (sends.length + 1); // the warm-up sent one line too
+      const pageIds = history.slice(count - 200 + sent, count - 100 + sent).map((message) => message.id);
       const before = await mainThreadMs(cdp);
       const ms = await page.evaluate(
         (keys) => (window as unknown as Record<string, (k: string[]) => Promise<number>>).__benchScrollToOlder(keys),
