@@ -13,11 +13,25 @@ export interface LocaleParts {
   readonly region: string | null;
 }
 
+// Every text lookup asks for the app language's parts, and building an Intl.Locale each time showed in
+// the chat's rendering; an app meets only a handful of tags, so they are kept.
+const knownParts = new Map<string, LocaleParts>();
+const knownPartsLimit = 64;
+
 /**
  * The language and region of a locale tag ("ja_JP", "iw-IL", "en") in their current forms: deprecated codes
  * are replaced by their preferred values ("iw" → "he", region "BU" → "MM").
  */
 export function canonicalLocaleParts(locale: string): LocaleParts {
+  const known = knownParts.get(locale);
+  if (known) return known;
+  const parts = parseLocaleParts(locale);
+  if (knownParts.size >= knownPartsLimit) knownParts.clear();
+  knownParts.set(locale, parts);
+  return parts;
+}
+
+function parseLocaleParts(locale: string): LocaleParts {
   const tag = locale.trim().replace(/_/g, '-');
   try {
     const parsed = new Intl.Locale(Intl.getCanonicalLocales(tag)[0] ?? tag);
