@@ -264,54 +264,51 @@ export class CaptureService {
   /** One status request and, when the generation ended, its handling. True when the loop is over. */
   private async pollOnce(kind: CaptureKind, episodeId: string, capture: PendingCapture): Promise<boolean> {
     if (capture.taskId === null || capture.taskId === '') throw new CaptureStatusError('The capture has no task id');
-    const client = currentApiClient();
-    if (kind === 'image') {
-      const reply = await client.fetchCapturedImage(episodeId, capture.taskId);
-      const status = reply.image.statusGeneration;
-      if (status === 'FAILED') {
-        await this.endWith('failed', kind, capture);
-        return true;
-      }
-      if (status !== 'COMPLETED') return false;
-      const model = new CapturedImageModel({
-        id: capture.id,
-        episodeId,
-        imageUrl: reply.image.url,
-        type: 'image',
-        isLoading: 0,
-        createdAt: capture.createdAt,
-        updatedAt: AppDateTime.now(),
-      });
-      await this.saveCompleted(model, 'image');
-      hideLoading();
-      const picture = reply.image.url;
-      const chat = this.showableChat(capture.id);
-      if (picture !== null && chat !== null) this.dialogs.showMakeHerMove(picture);
-      return true;
-    }
-    const reply = await client.fetchCapturedVideo(episodeId, capture.taskId);
-    const status = reply.video.statusGeneration;
-    if (status === 'FAILED') {
+    const result = await this.fetchResult(kind, episodeId, capture.taskId);
+    if (result.status === 'FAILED') {
       await this.endWith('failed', kind, capture);
       return true;
     }
-    if (status !== 'COMPLETED') return false;
+    if (result.status !== 'COMPLETED') return false;
     const model = new CapturedImageModel({
+      ...result.media,
       id: capture.id,
       episodeId,
-      imageUrl: reply.video.imageUrl,
-      videoUrl: reply.video.videoUrl,
-      videoKlingId: reply.video.videoKlingId,
-      type: 'video',
+      type: kind,
       isLoading: 0,
       createdAt: capture.createdAt,
       updatedAt: AppDateTime.now(),
     });
-    await this.saveCompleted(model, 'video');
+    await this.saveCompleted(model, kind);
     hideLoading();
-    const video = reply.video.videoUrl;
-    if (video !== null && this.showableChat(capture.id) !== null) this.dialogs.showVideoSaved(video);
+    if (result.shown !== null && this.showableChat(capture.id) !== null) {
+      if (kind === 'image') this.dialogs.showMakeHerMove(result.shown);
+      else this.dialogs.showVideoSaved(result.shown);
+    }
     return true;
+  }
+
+  /** The generation's status, its media addresses, and the address its result dialog shows. */
+  private async fetchResult(
+    kind: CaptureKind,
+    episodeId: string,
+    taskId: string,
+  ): Promise<{
+    status: string | null;
+    media: { imageUrl: string | null; videoUrl?: string | null; videoKlingId?: string | null };
+    shown: string | null;
+  }> {
+    const client = currentApiClient();
+    if (kind === 'image') {
+      const { image } = await client.fetchCapturedImage(episodeId, taskId);
+      return { status: image.statusGeneration, media: { imageUrl: image.url }, shown: image.url };
+    }
+    const { video } = await client.fetchCapturedVideo(episodeId, taskId);
+    return {
+      status: video.statusGeneration,
+      media: { imageUrl: video.imageUrl, videoUrl: video.videoUrl, videoKlingId: video.videoKlingId },
+      shown: video.videoUrl,
+    };
   }
 
   /** The chat, when a result dialog may be shown over it: open, on screen, and not showing the capture. */
