@@ -126,6 +126,9 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
         toNewestEnd(element, atNewestEnd);
         return;
       }
+      // Moved away on purpose (the goal card keeps itself in view): sizes changing in this frame must
+      // not pull the list back down before the scroll event says where it is.
+      atNewestEnd.current = offset <= followDistancePx;
       element.scrollTop = Math.max(0, scrollerExtent(element).maxExtent - offset);
     });
   }, [controller]);
