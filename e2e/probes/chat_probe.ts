@@ -1,8 +1,8 @@
 // Built only for the browser tests: the whole app, plus one way in that its screens do not offer yet
 // (the intro steps a new user passes before the first chat are still placeholders). It opens an episode
 // chat with the same arguments the home gives it.
-import { controllerRegistry } from '../../src/app/controller_registry';
-import { currentRouteName, openRoute } from '../../src/app/navigator';
+import { controllerRegistry } from '../../src/navigation/controller_registry';
+import { currentRouteName, openRoute } from '../../src/navigation/navigator';
 import { ConversationController } from '../../src/pages/conversation/conversation_controller';
 import { PreferencesService } from '../../src/services/storage/preferences_service';
 import { StoryRepository } from '../../src/services/stories/story_repository';

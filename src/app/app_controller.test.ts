@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { controllerRegistry } from '../navigation/controller_registry';
+import { appNavigator, openRoute } from '../navigation/navigator';
 import { createTestContext, type TestContext } from '../test_support/app_context';
 import { AppController, type AppNotificationHooks, setAppNotificationHooks } from './app_controller';
-import { controllerRegistry } from './controller_registry';
-import { appNavigator, openRoute } from './navigator';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -2,13 +2,14 @@
 // notifications, handles a launch from a notification, records when the app goes to the background and
 // comes back (with the route the user was on), and on every return claims the reward for allowing
 // notifications when one is due.
+
+import { BaseController } from '../navigation/base_controller';
+import { currentRouteName } from '../navigation/navigator';
 import type { AppLifecycleState, ForegroundBackgroundEvent } from '../platform/app_lifecycle';
 import { getPlatform } from '../platform/index';
 import { reportError } from '../services/analytics/error_reports';
 import { logEvent } from '../services/analytics/events';
 import { RemoteConfigWatcher } from '../services/remote_config/remote_config_watcher';
-import { BaseController } from './base_controller';
-import { currentRouteName } from './navigator';
 
 /** What the controller needs of the notification service. */
 export interface AppNotificationHooks {

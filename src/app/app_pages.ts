@@ -4,6 +4,8 @@
 // the first paint does not wait for screens, carousels, animations and lists it does not show. Bindings
 // stay here, so a pushed entry registers its controllers at once, whether or not its page has arrived.
 import type { ComponentType } from 'react';
+import type { Binding } from '../navigation/binding';
+import type { RouteDefinition } from '../navigation/navigator';
 import { ConversationBinding } from '../pages/conversation/conversation_binding';
 import { CustomConversationBinding } from '../pages/custom_story/conversation_custom_story/custom_conversation_binding';
 import { CustomStoryCreateBinding } from '../pages/custom_story/create/custom_story_create_binding';
@@ -17,10 +19,8 @@ import { GalleryDetailBinding } from '../pages/gallery/gallery_detail_binding';
 import { HomeBinding } from '../pages/home/home_binding';
 import { OnboardingBinding } from '../pages/onboarding/onboarding_binding';
 import { PiggyBankBinding } from '../pages/rewards/piggy_bank_binding';
-import type { Binding } from './binding';
 import { isLazyPage, lazyPage } from './lazy_page';
 import { MainTabBinding } from './main_tab/main_tab_binding';
-import type { RouteDefinition } from './navigator';
 import { SplashPage } from './splash/splash_page';
 
 export type PageTransition = 'default' | 'none';

@@ -2,9 +2,9 @@
 // app-level controller, registered before any route exists, and the drawing of the root view itself.
 import { createRoot } from 'react-dom/client';
 import { currentTexts } from '../l10n';
+import { controllerRegistry } from '../navigation/controller_registry';
 import { AppController } from './app_controller';
 import { AppErrorBoundary } from './app_error_boundary';
-import { controllerRegistry } from './controller_registry';
 import { MainApp } from './main_app';
 import { type ProgramStartSteps, programStartSteps } from './program_start';
 

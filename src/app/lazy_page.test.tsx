@@ -2,14 +2,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseController } from '../navigation/base_controller';
+import { controllerRegistry } from '../navigation/controller_registry';
+import { appNavigator, openRoute } from '../navigation/navigator';
+import { useController } from '../navigation/use_controller';
 import { createTestContext } from '../test_support/app_context';
 import { type AppRoute, appRoute, preloadPages } from './app_pages';
-import { BaseController } from './base_controller';
-import { controllerRegistry } from './controller_registry';
 import { lazyPage } from './lazy_page';
 import { MainApp } from './main_app';
-import { appNavigator, openRoute } from './navigator';
-import { useController } from './use_controller';
 
 /** A module load the test completes or fails when it likes. */
 function deferredLoad() {

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BaseController } from '../navigation/base_controller';
+import { controllerRegistry } from '../navigation/controller_registry';
+import { presentDialog } from '../navigation/dialog_queue';
+import { appNavigator, currentRouteName, openRoute } from '../navigation/navigator';
+import { showErrorToast } from '../navigation/toast_service';
+import { useController, useRouteEntry } from '../navigation/use_controller';
 import { createTestContext } from '../test_support/app_context';
 import { type AppRoute, appRoute } from './app_pages';
-import { BaseController } from './base_controller';
-import { controllerRegistry } from './controller_registry';
-import { presentDialog } from './dialog_queue';
 import { MainApp } from './main_app';
-import { appNavigator, currentRouteName, openRoute } from './navigator';
-import { showErrorToast } from './toast_service';
-import { useController, useRouteEntry } from './use_controller';
 
 class DetailController extends BaseController {
   static created = 0;

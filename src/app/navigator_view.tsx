@@ -13,9 +13,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { NavigatorStack, RouteEntry } from './navigator';
+import type { NavigatorStack, RouteEntry } from '../navigation/navigator';
+import { RouteEntryContext } from '../navigation/use_controller';
 import styles from './navigator_view.module.css';
-import { RouteEntryContext } from './use_controller';
 
 export const DIALOG_TRANSITION_MS = 200;
 /** Barrier of a bottom sheet when the caller gives none. */

@@ -1,8 +1,9 @@
 // The installed package's facts (name, version, build number), read once per run: program start and the
 // splash both ask, and every later reader gets the same record.
+
+import { lazySingleton } from '../navigation/singletons';
 import { getPlatform } from '../platform';
 import type { PackageFacts } from '../platform/device_info';
-import { lazySingleton } from '../services/singletons';
 
 const holder = lazySingleton((): { pending: Promise<PackageFacts> | null } => ({ pending: null }));
 

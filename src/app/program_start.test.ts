@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { androidApplicationId } from '../configs/app_config';
+import { BaseController, PlainController } from '../navigation/base_controller';
+import { controllerRegistry } from '../navigation/controller_registry';
 import { supportId } from '../services/analytics/support_id';
 import { PreferencesService } from '../services/storage/preferences_service';
 import { createTestContext } from '../test_support/app_context';
 import { frameworkErrorDetails } from './app_error_boundary';
-import { BaseController, PlainController } from './base_controller';
-import { controllerRegistry } from './controller_registry';
 import {
   initFirebase,
   installErrorHandlers,

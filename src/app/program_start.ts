@@ -6,17 +6,17 @@
 import { setCurrentEnv } from '../configs/environment';
 import { describeFirebaseOptions, firebaseOptionsForPackage } from '../configs/firebase';
 import { Env } from '../models/enums';
+import { BaseController, PlainController } from '../navigation/base_controller';
+import { controllerRegistry } from '../navigation/controller_registry';
+import { lazySingleton } from '../navigation/singletons';
 import { getPlatform } from '../platform';
 import { recordNonFatal, reportError, setCrashReporterUser } from '../services/analytics/error_reports';
 import { initializeOutsideServices } from '../services/analytics/outside_services';
 import { AppHttpOverrides } from '../services/api/http_client_service';
 import { AppLogger, appLog } from '../services/logger';
-import { lazySingleton } from '../services/singletons';
 import { AppDatabase } from '../services/storage/app_database';
 import { PreferencesService } from '../services/storage/preferences_service';
 import { type FrameworkErrorDetails, setFrameworkErrorHook } from './app_error_boundary';
-import { BaseController, PlainController } from './base_controller';
-import { controllerRegistry } from './controller_registry';
 import { packageInfo } from './package_info';
 
 /** Stands for the start-up of a service that needs none: completes at once and does nothing. */

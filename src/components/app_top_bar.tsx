@@ -1,7 +1,7 @@
 // The shared top bar of the gallery and custom-story pages: 56 px high, see-through, a white back arrow
 // at the left, a title in the middle and an optional part at the right.
 import type { ReactNode } from 'react';
-import { closeTopRoute } from '../app/navigator';
+import { closeTopRoute } from '../navigation/navigator';
 import styles from './app_top_bar.module.css';
 import { appAssets } from './assets';
 import { PressableScale } from './buttons/pressable_scale';

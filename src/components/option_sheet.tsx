@@ -1,7 +1,7 @@
 // The menu of a long press (chat messages): a light grey panel holding a white card with one row per
 // action. A row runs its action; the action closes the sheet itself when it wants to.
 import type { CSSProperties, ReactNode } from 'react';
-import { appNavigator } from '../app/navigator';
+import { appNavigator } from '../navigation/navigator';
 import styles from './option_sheet.module.css';
 
 export interface OptionItem {

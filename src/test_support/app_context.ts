@@ -1,7 +1,8 @@
 // One call gives a test a fresh app: every singleton forgotten, the platform replaced by in-memory fakes
 // (each fake records what it was asked, so tests can assert on it), and an in-memory database.
+
+import { resetSingletons } from '../navigation/singletons';
 import { type Platform, setPlatform } from '../platform';
-import { resetSingletons } from '../services/singletons';
 import { createFakePlatform, type FakePlatform } from './fakes';
 
 export interface TestContext {

@@ -1,6 +1,7 @@
 // Tells the explore page that its tab was chosen (it refreshes itself then).
+
+import { lazySingleton } from '../../navigation/singletons';
 import { Notifier } from '../../services/notifier';
-import { lazySingleton } from '../../services/singletons';
 
 export class ExploreTabNotifier extends Notifier<void> {}
 

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { controllerRegistry } from '../../navigation/controller_registry';
+import { appNavigator } from '../../navigation/navigator';
 import { StoryListController } from '../../pages/explore/story_list_controller';
 import { HomeController } from '../../pages/home/home_controller';
 import { ExploreBadgeService } from '../../services/economy/explore_badge_service';
 import { PreferencesService, preferenceEntries } from '../../services/storage/preferences_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
-import { controllerRegistry } from '../controller_registry';
-import { appNavigator } from '../navigator';
 import { exploreTabNotifier } from './explore_tab_notifier';
 import { MainTabBinding } from './main_tab_binding';
 import { MainTabController } from './main_tab_controller';

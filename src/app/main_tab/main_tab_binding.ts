@@ -1,6 +1,6 @@
-import type { Binding } from '../binding';
-import { controllerRegistry } from '../controller_registry';
-import type { RouteEntry } from '../navigator';
+import type { Binding } from '../../navigation/binding';
+import { controllerRegistry } from '../../navigation/controller_registry';
+import type { RouteEntry } from '../../navigation/navigator';
 import { MainTabController } from './main_tab_controller';
 
 /** Creates the tab shell's controller at once, permanent: it outlives "/bar" and lives for the run. */

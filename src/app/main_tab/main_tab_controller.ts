@@ -2,15 +2,15 @@
 // nested navigator's page, so the previous tab's controller is closed and the tab starts afresh next time.
 import { action, makeObservable, observable } from 'mobx';
 import { TabItemType } from '../../models/enums';
+import { BaseController } from '../../navigation/base_controller';
+import type { Binding } from '../../navigation/binding';
+import { appNavigator, type RouteDefinition } from '../../navigation/navigator';
 import { ExploreBinding } from '../../pages/explore/explore_binding';
 import { HomeBinding } from '../../pages/home/home_binding';
 import { reportError } from '../../services/analytics/error_reports';
 import { logEvent } from '../../services/analytics/events';
 import { ExploreBadgeService } from '../../services/economy/explore_badge_service';
 import { PreferencesService } from '../../services/storage/preferences_service';
-import { BaseController } from '../base_controller';
-import type { Binding } from '../binding';
-import { appNavigator, type RouteDefinition } from '../navigator';
 import { exploreTabNotifier } from './explore_tab_notifier';
 
 /** Id of the nested navigator of the tab shell. */

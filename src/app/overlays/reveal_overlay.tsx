@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { appAssets, ImageAsset } from '../../components/assets';
-import { revealOverlayState } from '../reveal_overlay_state';
+import { revealOverlayState } from '../../navigation/reveal_overlay_state';
 import styles from './overlays.module.css';
 
 const heartPicture = new ImageAsset('assets/images/a3me_heart_loading.png');

@@ -3,7 +3,7 @@
 // loading indicator asked for a mask or for a tap to dismiss it.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { toastService } from '../toast_service';
+import { toastService } from '../../navigation/toast_service';
 import styles from './overlays.module.css';
 
 function CrossIcon() {

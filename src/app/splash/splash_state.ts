@@ -6,15 +6,15 @@
 import { action, makeObservable, observable } from 'mobx';
 import { canonicalLanguageCode, currentTexts } from '../../l10n';
 import type { UserProfileModel } from '../../models/user_profile_model';
+import { replaceRoute } from '../../navigation/navigator';
+import { coverRevealOverlay } from '../../navigation/reveal_overlay_state';
 import type { PackageFacts } from '../../platform/device_info';
 import { getAdPacingConfig, primedTotalChatCount } from '../../services/ads/ad_pacing_config';
 import { loadProfile } from '../../services/auth/profile_service';
 import { PreferencesService } from '../../services/storage/preferences_service';
 import { deviceLocale } from '../device_locale';
-import { replaceRoute } from '../navigator';
 import { packageInfo } from '../package_info';
 import { reportPlatformError } from '../program_start';
-import { coverRevealOverlay } from '../reveal_overlay_state';
 import { progressCeiling, SplashProgressController } from './splash_progress';
 import {
   defaultStartupServices,

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { presentDialog } from '../../app/dialog_queue';
-import { appNavigator } from '../../app/navigator';
 import { setAppLocale } from '../../l10n';
+import { presentDialog } from '../../navigation/dialog_queue';
+import { appNavigator } from '../../navigation/navigator';
 import { createTestContext } from '../../test_support/app_context';
 import { NoticeDialog, showNoticeDialog } from './notice_dialog';
 import { showOutOfGemsDialog } from './out_of_gems_dialog';

@@ -1,8 +1,8 @@
 // Opening a shared dialog through the root navigator with a close function bound to that very entry, so
 // a dialog's own buttons close it and not whatever else may have been pushed above it meanwhile.
 import type { ReactNode } from 'react';
-import { presentDialogHandle } from '../../app/dialog_queue';
-import { appNavigator, closeTopRoute, type EntryOptions } from '../../app/navigator';
+import { presentDialogHandle } from '../../navigation/dialog_queue';
+import { appNavigator, closeTopRoute, type EntryOptions } from '../../navigation/navigator';
 
 export type CloseDialog<R = unknown> = (result?: R) => void;
 

@@ -2,8 +2,8 @@
 // none included), then the thanks. Used by the message actions of both chats.
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { appNavigator } from '../../app/navigator';
 import { type AppLocalizations, currentTexts } from '../../l10n';
+import { appNavigator } from '../../navigation/navigator';
 import { sendContentReport } from '../../services/support/content_report';
 import { showBottomSheet } from '../option_sheet';
 import styles from './report_sheet.module.css';

@@ -2,7 +2,6 @@
 // row reports how much of it is on screen, so that videos play only while mostly visible.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { openRoute } from '../../app/navigator';
 import { AppImage } from '../../components/app_image';
 import { ImageAsset } from '../../components/assets';
 import { GeneratingPlaceholder } from '../../components/attention/generating_placeholder';
@@ -13,6 +12,7 @@ import { OutlinedText } from '../../components/outlined_text';
 import { currentTexts, isJapaneseLocale } from '../../l10n';
 import type { ChatItem } from '../../models/chat_item';
 import { ChatMessageType } from '../../models/enums';
+import { openRoute } from '../../navigation/navigator';
 import { reportError } from '../../services/analytics/error_reports';
 import { RemoteConfigService } from '../../services/remote_config/remote_config_service';
 import styles from './capture_item.module.css';

@@ -1,8 +1,8 @@
 import './chat_test_mocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../app/navigator';
 import { RewardReciverType, RewardType } from '../../models/enums';
 import { EvaluationModel, EvaluationResultModel } from '../../models/evaluation_result_model';
+import { appNavigator } from '../../navigation/navigator';
 import { BalanceService } from '../../services/economy/balance_service';
 import { PiggyBankService } from '../../services/economy/piggy_bank_service';
 import { UserActivityService } from '../../services/economy/user_activity_service';

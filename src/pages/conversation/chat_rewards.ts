@@ -8,14 +8,14 @@
 // shown. The reward popup that the goal dialog keeps quiet is allowed again however the dialog ends.
 
 import { runInAction } from 'mobx';
-import { appNavigator } from '../../app/navigator';
-import { showErrorToast } from '../../app/toast_service';
 import { showOutOfGemsDialog } from '../../components/dialogs/out_of_gems_dialog';
 import { currentTexts } from '../../l10n';
 import { ChatRequestModel } from '../../models/conversation_records';
 import { RewardReciverType, RewardType } from '../../models/enums';
 import type { RewardModel } from '../../models/reward_model';
 import { RewardClaimModel, TicketUseModel } from '../../models/reward_requests';
+import { appNavigator } from '../../navigation/navigator';
+import { showErrorToast } from '../../navigation/toast_service';
 import { showChatGoalRewardedAd, showChatRewardedAd } from '../../services/ads/ad_placements';
 import { reportError } from '../../services/analytics/error_reports';
 import { logEvent } from '../../services/analytics/events';

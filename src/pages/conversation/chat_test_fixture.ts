@@ -3,8 +3,6 @@
 // first, so the back end answers with `chatApi` and the chat route reads `chatRoute`.
 import { AxiosError } from 'axios';
 import { vi } from 'vitest';
-import { appNavigator, type RouteEntry } from '../../app/navigator';
-import { toastService } from '../../app/toast_service';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import { type ChatOptionModel, ChatReplyModel } from '../../models/conversation_records';
 import { AppDateTime } from '../../models/date_time';
@@ -13,6 +11,8 @@ import { EpisodeModel } from '../../models/episode_model';
 import { RewardModel, RewardsResponse } from '../../models/reward_model';
 import { StoryModel } from '../../models/story_model';
 import { UserProfileModel } from '../../models/user_profile_model';
+import { appNavigator, type RouteEntry } from '../../navigation/navigator';
+import { toastService } from '../../navigation/toast_service';
 import { AdManager } from '../../services/ads/ad_manager';
 import { AppDatabase } from '../../services/storage/app_database';
 import { PreferencesService } from '../../services/storage/preferences_service';

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { chatApi, chatRoute } from './chat_test_fixture';
 
 vi.mock('../../services/api/http_client_service', () => ({ currentApiClient: () => chatApi }));
-vi.mock('../../app/navigator', async (original) => ({
-  ...(await original<typeof import('../../app/navigator')>()),
+vi.mock('../../navigation/navigator', async (original) => ({
+  ...(await original<typeof import('../../navigation/navigator')>()),
   routeArguments: () => chatRoute.args,
 }));

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { appNavigator, currentRouteName, openRoute } from '../../app/navigator';
+import { appNavigator, currentRouteName, openRoute } from '../../navigation/navigator';
 import { PreferencesService, preferenceEntries } from '../../services/storage/preferences_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
 import { currentEpisodeIdKey } from '../home/current_story_service';

@@ -1,7 +1,7 @@
 // Leaving the chat through its own back button (the system back is refused on this screen): forget the
 // open episode, count the return home, log the first return of the installation, close the route and
 // tell the home screen.
-import { closeTopRoute } from '../../app/navigator';
+import { closeTopRoute } from '../../navigation/navigator';
 import { logEvent } from '../../services/analytics/events';
 import { PreferencesService } from '../../services/storage/preferences_service';
 import { currentEpisodeIdKey } from '../home/current_story_service';

@@ -8,10 +8,6 @@
 // always load.
 
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { BaseController } from '../../app/base_controller';
-import { routeArguments } from '../../app/navigator';
-import { playRevealAnimation } from '../../app/reveal_overlay_state';
-import { showErrorToast, showSuccessToast } from '../../app/toast_service';
 import { showOutOfGemsDialog } from '../../components/dialogs/out_of_gems_dialog';
 import { currentTexts } from '../../l10n';
 import type { ChatItem } from '../../models/chat_item';
@@ -37,6 +33,10 @@ import type { RewardModel } from '../../models/reward_model';
 import type { StoryGalleryModel } from '../../models/story_gallery_model';
 import { StoryModel } from '../../models/story_model';
 import type { UserProfileModel } from '../../models/user_profile_model';
+import { BaseController } from '../../navigation/base_controller';
+import { routeArguments } from '../../navigation/navigator';
+import { playRevealAnimation } from '../../navigation/reveal_overlay_state';
+import { showErrorToast, showSuccessToast } from '../../navigation/toast_service';
 import { AdRewardRelay } from '../../services/ads/ad_reward_relay';
 import { trackChatMilestones } from '../../services/analytics/attribution_service';
 import { reportError } from '../../services/analytics/error_reports';

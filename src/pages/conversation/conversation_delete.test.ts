@@ -1,9 +1,9 @@
 import './chat_test_mocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastService } from '../../app/toast_service';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import { ConversationSummaryModel } from '../../models/conversation_records';
 import { AppDateTime } from '../../models/date_time';
+import { toastService } from '../../navigation/toast_service';
 import { AppDatabase } from '../../services/storage/app_database';
 import {
   chatApi,

@@ -3,7 +3,6 @@
 // and at the bottom the input bar or the reply options. All state is the controller's.
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useController } from '../../app/use_controller';
 import { AppImage } from '../../components/app_image';
 import { ImageAsset, SvgAsset } from '../../components/assets';
 import { PressableScale } from '../../components/buttons/pressable_scale';
@@ -11,6 +10,7 @@ import { GemHeaderButton } from '../../components/currency/currency_badges';
 import { classifyImageSource } from '../../components/image_source';
 import { currentTexts } from '../../l10n';
 import { ConversationMode } from '../../models/enums';
+import { useController } from '../../navigation/use_controller';
 import { leaveConversation } from './conversation_back';
 import { ConversationController } from './conversation_controller';
 import styles from './conversation_page.module.css';

@@ -1,8 +1,8 @@
 import './chat_test_mocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { presentDialog } from '../../app/dialog_queue';
 import { StoryGalleryStatus } from '../../models/enums';
 import { StoryGalleryItemModel, StoryGalleryModel } from '../../models/story_gallery_model';
+import { presentDialog } from '../../navigation/dialog_queue';
 import { BalanceService } from '../../services/economy/balance_service';
 import { UserActivityService } from '../../services/economy/user_activity_service';
 import { PreferencesService } from '../../services/storage/preferences_service';

@@ -6,13 +6,13 @@
 // unlock that finishes while another dialog is shown cannot close that one. A ticket is spent only
 // together with an awaited unlock whose failure is shown.
 
-import { appNavigator } from '../../app/navigator';
-import { showSuccessToast } from '../../app/toast_service';
 import { showOutOfGemsDialog } from '../../components/dialogs/out_of_gems_dialog';
 import { currentTexts } from '../../l10n';
 import { StoryGalleryStatus } from '../../models/enums';
 import { TicketUseModel } from '../../models/reward_requests';
 import { isItemUnlocked, StoryGalleryItemModel, StoryGalleryModel } from '../../models/story_gallery_model';
+import { appNavigator } from '../../navigation/navigator';
+import { showSuccessToast } from '../../navigation/toast_service';
 import { showGalleryUnlockAd } from '../../services/ads/ad_placements';
 import { reportError } from '../../services/analytics/error_reports';
 import { logEvent } from '../../services/analytics/events';

@@ -2,8 +2,6 @@
 // buttons; an unlocked one clear, with "Set as background". A tap outside or the close button closes it.
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { DEFAULT_BARRIER_COLOR } from '../../app/dialog_queue';
-import { appNavigator } from '../../app/navigator';
 import { AppImage } from '../../components/app_image';
 import { appAssets } from '../../components/assets';
 import { PressableScale } from '../../components/buttons/pressable_scale';
@@ -11,6 +9,8 @@ import { appFontFamily, fontFamilyCss } from '../../components/fonts';
 import { OutlinedText } from '../../components/outlined_text';
 import { isJapaneseTexts, texts } from '../../l10n';
 import { isItemUnlocked, type StoryGalleryItemModel } from '../../models/story_gallery_model';
+import { DEFAULT_BARRIER_COLOR } from '../../navigation/dialog_queue';
+import { appNavigator } from '../../navigation/navigator';
 import { AdManager } from '../../services/ads/ad_manager';
 import { chatRewardAssets, type PresentedDialog } from '../rewards/chat_reward_dialog';
 import { rewardButtonClass, TicketPrice } from '../rewards/reward_dialog_parts';

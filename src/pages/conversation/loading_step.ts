@@ -1,6 +1,6 @@
 // A step of the chat that runs under the loading indicator. The indicator and the toast share one
 // overlay, so a failure is shown only once the indicator is gone, else hiding it would wipe the message.
-import { hideLoading, showErrorToast, showLoading } from '../../app/toast_service';
+import { hideLoading, showErrorToast, showLoading } from '../../navigation/toast_service';
 import { reportError } from '../../services/analytics/error_reports';
 import { apiErrorMessage, reportableError } from '../../services/api/api_errors';
 

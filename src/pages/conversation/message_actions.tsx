@@ -1,12 +1,12 @@
 // What a long press (or a tap) on a chat bubble offers: copy, report and, where allowed, delete behind a
 // confirmation that quotes the message.
 import { observer } from 'mobx-react-lite';
-import { closeTopRoute } from '../../app/navigator';
-import { showSuccessToast } from '../../app/toast_service';
 import { openDialog } from '../../components/dialogs/open_dialog';
 import { type OptionItem, showOptionSheet } from '../../components/option_sheet';
 import { ReportSheet } from '../../components/report/report_sheet';
 import { currentTexts } from '../../l10n';
+import { closeTopRoute } from '../../navigation/navigator';
+import { showSuccessToast } from '../../navigation/toast_service';
 import { getPlatform } from '../../platform';
 import { reportError } from '../../services/analytics/error_reports';
 import { logEvent } from '../../services/analytics/events';

@@ -1,6 +1,6 @@
-import type { Binding } from '../../app/binding';
-import { controllerRegistry } from '../../app/controller_registry';
-import type { RouteEntry } from '../../app/navigator';
+import type { Binding } from '../../navigation/binding';
+import { controllerRegistry } from '../../navigation/controller_registry';
+import type { RouteEntry } from '../../navigation/navigator';
 import { EpisodeDetailController } from './episode_detail_controller';
 
 export class EpisodeDetailBinding implements Binding {

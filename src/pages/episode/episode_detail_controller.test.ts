@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator } from '../../app/navigator';
 import { EpisodeModel } from '../../models/episode_model';
 import { StoryModel } from '../../models/story_model';
+import { appNavigator } from '../../navigation/navigator';
 import { PreferencesService } from '../../services/storage/preferences_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
 import { EpisodeDetailController } from './episode_detail_controller';

@@ -2,10 +2,10 @@
 // controller): two short pages about the episode (number, name and description, then its goal) and the
 // button that leads through them into the episode chat.
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { BaseController } from '../../app/base_controller';
-import { closeTopRoute, type RouteArguments, replaceRoute, routeArguments } from '../../app/navigator';
 import { EpisodeModel } from '../../models/episode_model';
 import { StoryModel } from '../../models/story_model';
+import { BaseController } from '../../navigation/base_controller';
+import { closeTopRoute, type RouteArguments, replaceRoute, routeArguments } from '../../navigation/navigator';
 import { reportError } from '../../services/analytics/error_reports';
 import { logEvent } from '../../services/analytics/events';
 import { PreferencesService } from '../../services/storage/preferences_service';

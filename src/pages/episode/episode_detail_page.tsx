@@ -2,13 +2,13 @@
 // (number, name and description; then the goal) with the button that leads through them into the chat.
 // The pager moves only by the button and the back arrow, never by a swipe.
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../app/use_controller';
 import { AppImage } from '../../components/app_image';
 import { AppTopBar } from '../../components/app_top_bar';
 import { FadeInPanel } from '../../components/attention/fade_in_panel';
 import { PressableScale } from '../../components/buttons/pressable_scale';
 import { appFontFamily, displayFontFamily, fontFamilyCss } from '../../components/fonts';
 import { texts } from '../../l10n';
+import { useController } from '../../navigation/use_controller';
 import { episodeDetailAssets } from './episode_detail_assets';
 import { EpisodeDetailController, type InfoLine } from './episode_detail_controller';
 import styles from './episode_detail_page.module.css';

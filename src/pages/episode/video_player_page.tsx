@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../app/placeholder_page';
+import { PlaceholderPage } from '../../components/placeholder_page';
 
 // Placeholder until its screen is built.
 export function VideoPlayerPage() {

@@ -1,7 +1,8 @@
 // The story the home shows. Explore and a tapped notification change it here; the home listens. It starts
 // empty on purpose: the home reads the stored "current_story_id" itself when it is created.
+
+import { lazySingleton } from '../../navigation/singletons';
 import { type Listener, Notifier } from '../../services/notifier';
-import { lazySingleton } from '../../services/singletons';
 import { PreferencesService } from '../../services/storage/preferences_service';
 
 export const currentStoryIdKey = 'current_story_id';

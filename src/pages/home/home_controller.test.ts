@@ -1,7 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../app/navigator';
-import { playRevealAnimation } from '../../app/reveal_overlay_state';
-import { toastService } from '../../app/toast_service';
 import { showOutOfGemsDialog } from '../../components/dialogs/out_of_gems_dialog';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import { EpisodeLockType, StatusType } from '../../models/enums';
@@ -9,6 +6,9 @@ import { EpisodeIntroModel, EpisodeModel, UserEpisodeModel } from '../../models/
 import { StoryGalleryItemModel, StoryGalleryModel } from '../../models/story_gallery_model';
 import { StoryListModel, StoryModel } from '../../models/story_model';
 import { UserConfigModel, UserConfigurationModel, UserProfileModel } from '../../models/user_profile_model';
+import { appNavigator } from '../../navigation/navigator';
+import { playRevealAnimation } from '../../navigation/reveal_overlay_state';
+import { toastService } from '../../navigation/toast_service';
 import { ApiClient } from '../../services/api/api_client';
 import { HttpClientService } from '../../services/api/http_client_service';
 import { BalanceService } from '../../services/economy/balance_service';
@@ -30,8 +30,8 @@ import { homeRunFlags } from './home_run_flags';
 
 vi.mock('../../components/dialogs/out_of_gems_dialog', () => ({ showOutOfGemsDialog: vi.fn(async () => {}) }));
 vi.mock('./home_dialogs', () => ({ showPreviousEpisodeNotice: vi.fn(async () => {}), queueAuthorModeIntro: vi.fn() }));
-vi.mock('../../app/reveal_overlay_state', async (original) => ({
-  ...(await original<typeof import('../../app/reveal_overlay_state')>()),
+vi.mock('../../navigation/reveal_overlay_state', async (original) => ({
+  ...(await original<typeof import('../../navigation/reveal_overlay_state')>()),
   playRevealAnimation: vi.fn(),
 }));
 

@@ -3,10 +3,6 @@
 // actions. Created each time the home tab is entered; what must happen once per run lives in
 // `homeRunFlags`, which outlives it.
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { BaseController } from '../../app/base_controller';
-import { openRoute, type RouteArguments, routeArguments } from '../../app/navigator';
-import { playRevealAnimation } from '../../app/reveal_overlay_state';
-import { hideLoading, showErrorToast, showLoading } from '../../app/toast_service';
 import { showOutOfGemsDialog } from '../../components/dialogs/out_of_gems_dialog';
 import { isJapaneseLocale } from '../../l10n';
 import { EpisodeLockType, GenderType } from '../../models/enums';
@@ -14,6 +10,10 @@ import type { EpisodeModel, UserEpisodeModel } from '../../models/episode_model'
 import { isItemUnlocked } from '../../models/story_gallery_model';
 import { isStoryUnlocked, StoryModel } from '../../models/story_model';
 import type { UserProfileModel } from '../../models/user_profile_model';
+import { BaseController } from '../../navigation/base_controller';
+import { openRoute, type RouteArguments, routeArguments } from '../../navigation/navigator';
+import { playRevealAnimation } from '../../navigation/reveal_overlay_state';
+import { hideLoading, showErrorToast, showLoading } from '../../navigation/toast_service';
 import { logBuyCharacter, logBuyEpisode } from '../../services/analytics/attribution_service';
 import { errorText, reportError } from '../../services/analytics/error_reports';
 import { logEvent } from '../../services/analytics/events';

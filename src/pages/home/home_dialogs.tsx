@@ -1,7 +1,8 @@
 // The dialogs the home's actions open. Kept apart from the controller so the controller stays free of views.
-import { dialogQueue } from '../../app/dialog_queue';
+
 import { NoticeDialog, showNoticeDialog } from '../../components/dialogs/notice_dialog';
 import { closeTopDialog } from '../../components/dialogs/open_dialog';
+import { dialogQueue } from '../../navigation/dialog_queue';
 import { homeTexts } from './home_texts';
 
 /** "Oops!": the unlock button was tapped while the episode before is still locked. */

@@ -2,11 +2,11 @@
 // notification permission and its prompt, the second onboarding, the explore tab's seen stories, and the
 // system's settings and link openers. Each entry does the least the home relies on until its feature
 // installs the real one with `setHomeNeighbours`; tests install recording ones the same way.
-import { openRoute } from '../../app/navigator';
+import { openRoute } from '../../navigation/navigator';
+import { lazySingleton } from '../../navigation/singletons';
 import { reportError } from '../../services/analytics/error_reports';
 import { logEvent } from '../../services/analytics/events';
 import { appLog } from '../../services/logger';
-import { lazySingleton } from '../../services/singletons';
 import { queueAuthorModeIntro } from './home_dialogs';
 
 /** The shared looping-video players of backgrounds, by address. */

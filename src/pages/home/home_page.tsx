@@ -3,7 +3,6 @@
 // the episode carousel and the buttons that play or unlock the selected episode.
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { useController } from '../../app/use_controller';
 import { AppImage } from '../../components/app_image';
 import { AttentionPulse } from '../../components/attention/attention_pulse';
 import { ExclamationBadge } from '../../components/attention/exclamation_badge';
@@ -11,6 +10,7 @@ import { PressableScale } from '../../components/buttons/pressable_scale';
 import { CurrencyBadgeBar } from '../../components/currency/currency_badges';
 import { appFontFamily, displayFontFamily, fontFamilyCss } from '../../components/fonts';
 import { isJapaneseLocale, texts } from '../../l10n';
+import { useController } from '../../navigation/use_controller';
 import { reportError } from '../../services/analytics/error_reports';
 import { EpisodeCarousel } from './episode_carousel';
 import { HomeActionArea } from './home_action_area';

@@ -1,6 +1,6 @@
 // Behaviours that happen at most once per run of the app, whatever number of home controllers come and
 // go (choosing the home tab again creates a new one).
-import { lazySingleton } from '../../services/singletons';
+import { lazySingleton } from '../../navigation/singletons';
 
 export class HomeRunFlags {
   /** The first home load of the run returns to the episode stored in "current_episode_id". */

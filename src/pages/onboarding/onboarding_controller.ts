@@ -3,13 +3,13 @@
 // covers the screen and the app goes to the tab shell.
 import { isAxiosError } from 'axios';
 import { action, makeObservable, observable, observableShallow, reaction } from 'mobx';
-import { BaseController } from '../../app/base_controller';
-import { goToMainTabs } from '../../app/navigator';
-import { coverRevealOverlay } from '../../app/reveal_overlay_state';
-import { showErrorToast } from '../../app/toast_service';
 import { appLocalizationsEnglish, appLocalizationsJapanese, isJapaneseLocale } from '../../l10n';
 import { type GenderType, OnboardingStep } from '../../models/enums';
 import { type AgeRangeModel, ProfileUpdateModel } from '../../models/user_profile_model';
+import { BaseController } from '../../navigation/base_controller';
+import { goToMainTabs } from '../../navigation/navigator';
+import { coverRevealOverlay } from '../../navigation/reveal_overlay_state';
+import { showErrorToast } from '../../navigation/toast_service';
 import { reportError } from '../../services/analytics/error_reports';
 import { logEvent } from '../../services/analytics/events';
 import { apiErrorMessage } from '../../services/api/api_errors';

@@ -2,7 +2,6 @@
 // controller's step, a back arrow after the first page, and Continue, blue while the answer is valid.
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { useController } from '../../app/use_controller';
 import { appAssets, ImageAsset } from '../../components/assets';
 import { PressableScale } from '../../components/buttons/pressable_scale';
 import { usePressFeedback } from '../../components/buttons/use_press_feedback';
@@ -10,6 +9,7 @@ import { appFontFamily, fontFamilyCss } from '../../components/fonts';
 import { OutlinedText } from '../../components/outlined_text';
 import { currentTexts } from '../../l10n';
 import type { GenderType } from '../../models/enums';
+import { useController } from '../../navigation/use_controller';
 import { nicknameMaxLength, OnboardingController } from './onboarding_controller';
 import styles from './onboarding_page.module.css';
 

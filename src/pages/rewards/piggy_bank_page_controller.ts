@@ -1,4 +1,4 @@
-import { BaseController } from '../../app/base_controller';
+import { BaseController } from '../../navigation/base_controller';
 
 // Placeholder until its screen is built.
 export class PiggyBankPageController extends BaseController {}

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adAttributionTokens, rewardedAdUnitId } from '../../configs/ads';
+import { resetSingletons } from '../../navigation/singletons';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
 import { fakeAd, fakeAdError } from '../../test_support/fakes/rewarded_ads';
-import { resetSingletons } from '../singletons';
 import { PreferencesService, preferenceEntries } from '../storage/preferences_service';
 import {
   AdManager,

@@ -6,6 +6,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { adAttributionTokens, adSdkKey, rewardedAdUnitId } from '../../configs/ads.ts';
 import { privacyPolicyUrl } from '../../configs/app_config.ts';
 import { FacebookAdType } from '../../models/enums.ts';
+import { lazySingleton } from '../../navigation/singletons.ts';
 import { getPlatform } from '../../platform/index.ts';
 import type { AdError, AdInfo, RewardedAdListener } from '../../platform/rewarded_ads.ts';
 import { AttributionService } from '../analytics/attribution_service.ts';
@@ -14,7 +15,6 @@ import { logEvent } from '../analytics/events.ts';
 import { FacebookEventsService, FacebookTrackingChannel } from '../analytics/social_events_service.ts';
 import { appLog } from '../logger.ts';
 import { Notifier } from '../notifier.ts';
-import { lazySingleton } from '../singletons.ts';
 import { PreferencesService } from '../storage/preferences_service.ts';
 
 /** Seconds the not-ready notice counts down from. */

@@ -3,10 +3,10 @@
 
 import { attributionAppToken, attributionEventTokens } from '../../configs/attribution.ts';
 import { jsonBraceText } from '../../models/json.ts';
+import { lazySingleton } from '../../navigation/singletons.ts';
 import type { AttributionEvent } from '../../platform/attribution.ts';
 import { getPlatform } from '../../platform/index.ts';
 import { appLog } from '../logger.ts';
-import { lazySingleton } from '../singletons.ts';
 import { reportError } from './error_reports.ts';
 import { logEvent } from './events.ts';
 import { storedDeviceId, storedTotalChatCount } from './stored_values.ts';

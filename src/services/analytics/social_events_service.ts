@@ -1,9 +1,9 @@
 // The social network's app events and the app's native channel that reports ad impressions to it.
 
 import { type FacebookAdType, facebookAdTypeParameter } from '../../models/enums.ts';
+import { lazySingleton } from '../../navigation/singletons.ts';
 import { getPlatform } from '../../platform/index.ts';
 import { appLog } from '../logger.ts';
-import { lazySingleton } from '../singletons.ts';
 import { reportError } from './error_reports.ts';
 
 export class FacebookEventsService {

@@ -5,10 +5,10 @@
 
 import axios, { type AxiosAdapter, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 import { alternativeApiBaseUrl, baseUrlForHost, defaultApiBaseUrl } from '../../configs';
+import { lazySingleton } from '../../navigation/singletons';
 import { getPlatform } from '../../platform';
 import { reportError } from '../analytics/error_reports';
 import { isAlternativeDomainEnabled, isNativeAdapterEnabled } from '../remote_config/remote_config_service';
-import { lazySingleton } from '../singletons';
 import { ApiClient } from './api_client';
 import { BalanceHeaderInterceptor } from './balance_header_interceptor';
 import { RequestHeaderInterceptor } from './request_header_interceptor';

@@ -4,9 +4,9 @@
 
 import type { InternalAxiosRequestConfig } from 'axios';
 import type { AppDateTime } from '../../models/date_time';
+import { lazySingleton } from '../../navigation/singletons';
 import { getPlatform } from '../../platform';
 import { AdManager } from '../ads/ad_manager';
-import { lazySingleton } from '../singletons';
 import { cacheGet } from '../storage/memory_cache';
 import { PreferencesService } from '../storage/preferences_service';
 

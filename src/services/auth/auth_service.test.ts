@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toastService } from '../../app/toast_service';
+import { toastService } from '../../navigation/toast_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
 import { createRecordingAdapter, type FakeHandler, type RecordingAdapter } from '../../test_support/fakes/http_adapter';
 import { supportId } from '../analytics/support_id';

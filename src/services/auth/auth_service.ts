@@ -6,8 +6,8 @@
 // only: reports of their failures carry the error, never the request body, and analytics and the crash
 // reporter get the support id derived from it.
 
-import { showErrorToast } from '../../app/toast_service';
 import { canonicalLocaleParts } from '../../l10n';
+import { showErrorToast } from '../../navigation/toast_service';
 import { getPlatform } from '../../platform';
 import { errorText, reportError, setCrashReporterUser } from '../analytics/error_reports';
 import { logEvent, setAnalyticsUser } from '../analytics/events';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, openRoute } from '../../app/navigator';
 import { BalanceModel } from '../../models/balance_model';
 import { EpisodeLockType } from '../../models/enums';
 import { StoryModel } from '../../models/story_model';
+import { appNavigator, openRoute } from '../../navigation/navigator';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
 import { cachePut } from '../storage/memory_cache';
 import { type ApplyBalancesOptions, BalanceService, fetchBalance } from './balance_service';

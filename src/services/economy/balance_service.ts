@@ -5,13 +5,13 @@
 // A rise reported by a reply is not applied at once: the reward popup lists the gains first and the new
 // totals are applied when the user closes it, so that the counters count up after the popup.
 import { action, makeObservable, observable } from 'mobx';
-import { currentRouteName } from '../../app/navigator';
 import type { BalanceModel } from '../../models/balance_model';
+import { currentRouteName } from '../../navigation/navigator';
+import { lazySingleton } from '../../navigation/singletons';
 import { reportError } from '../analytics/error_reports';
 import { currentApiClient } from '../api/http_client_service';
 import { retryAsync } from '../api/retry';
 import { Notifier } from '../notifier';
-import { lazySingleton } from '../singletons';
 import { CarnivalService, rewardAppliedNotifier } from './carnival_service';
 import { ExploreBadgeService } from './explore_badge_service';
 import { type RewardPopupData, RewardPopupService } from './reward_popup_service';

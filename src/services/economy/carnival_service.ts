@@ -2,8 +2,8 @@
 // and the notifier they fire once a reward popup's values were applied; the event's days, milestones and
 // claims are added to this class by the event's own work.
 import { action, makeObservable, observable } from 'mobx';
+import { lazySingleton } from '../../navigation/singletons';
 import { Notifier } from '../notifier';
-import { lazySingleton } from '../singletons';
 import { PreferencesService } from '../storage/preferences_service';
 
 const getInstance = lazySingleton(() => new CarnivalService());

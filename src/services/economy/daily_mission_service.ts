@@ -2,9 +2,9 @@
 // The missions' rows, claims and dialog are added by the daily missions' own work.
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { MissionModel } from '../../models/mission_records';
+import { lazySingleton } from '../../navigation/singletons';
 import { reportError } from '../analytics/error_reports';
 import { currentApiClient } from '../api/http_client_service';
-import { lazySingleton } from '../singletons';
 import { cacheGet, cachePut } from '../storage/memory_cache';
 
 export const missionsCacheKey = 'missions';

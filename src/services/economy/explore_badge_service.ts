@@ -2,8 +2,8 @@
 // unlocked; the tab shell loads it from its preference at start and dismisses it on the first tap on
 // explore, for good.
 import { action, makeObservable, observable } from 'mobx';
+import { lazySingleton } from '../../navigation/singletons';
 import { reportError } from '../analytics/error_reports';
-import { lazySingleton } from '../singletons';
 import { PreferencesService } from '../storage/preferences_service';
 
 /** True (or absent) while the badge has never been dismissed; the key is spelt so. */

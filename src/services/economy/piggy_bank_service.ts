@@ -3,11 +3,11 @@
 // "X-Piggy-Bank-Balance" header of any reply, which is applied at once on every screen.
 import { action, makeObservable, observable, reaction } from 'mobx';
 import type { PiggyBankModel } from '../../models/piggy_bank_model';
+import { lazySingleton } from '../../navigation/singletons';
 import { reportError } from '../analytics/error_reports';
 import { currentApiClient } from '../api/http_client_service';
 import { retryAsync } from '../api/retry';
 import { Notifier } from '../notifier';
-import { lazySingleton } from '../singletons';
 import { PreferencesService } from '../storage/preferences_service';
 
 /** The threshold in force until the server names one. */

@@ -6,9 +6,9 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { EpisodeLockType } from '../../models/enums';
 import type { EpisodeModel } from '../../models/episode_model';
 import type { StoryModel } from '../../models/story_model';
+import { lazySingleton } from '../../navigation/singletons';
 import { reportError } from '../analytics/error_reports';
 import { Notifier } from '../notifier';
-import { lazySingleton } from '../singletons';
 import { StoryRepository } from '../stories/story_repository';
 
 /** The gains to show; every field may be none. Amounts are differences and may be zero or negative. */

@@ -5,9 +5,9 @@ import { action, makeObservable, observableRef, observableShallow } from 'mobx';
 import type { CurrencyRateModel } from '../../models/currency_records';
 import type { RewardType } from '../../models/enums';
 import type { RewardModel } from '../../models/reward_model';
+import { lazySingleton } from '../../navigation/singletons';
 import { reportError } from '../analytics/error_reports';
 import { currentApiClient } from '../api/http_client_service';
-import { lazySingleton } from '../singletons';
 import { fetchRewards } from './rewards_service';
 
 function offersOf(rewards: readonly RewardModel[], types: readonly RewardType[]): RewardModel[] {

@@ -3,11 +3,11 @@
 // event recomputes its mission statuses whenever a counter notifies.
 import { action, makeObservable, observable } from 'mobx';
 import { type UserActivityModel, UserActivityRecordModel } from '../../models/user_activity_records';
+import { lazySingleton } from '../../navigation/singletons';
 import { reportError } from '../analytics/error_reports';
 import { currentApiClient } from '../api/http_client_service';
 import { appLog } from '../logger';
 import { Notifier } from '../notifier';
-import { lazySingleton } from '../singletons';
 import { CarnivalService } from './carnival_service';
 
 /** The nine counters, in the order a fetch assigns them. */

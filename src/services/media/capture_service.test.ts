@@ -1,9 +1,9 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastService } from '../../app/toast_service';
 import { ImageCaptureModel, ImageCaptureResponseModel } from '../../models/capture_records';
 import { CapturedImageModel } from '../../models/captured_image_model';
 import { AppDateTime } from '../../models/date_time';
+import { toastService } from '../../navigation/toast_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
 import { BalanceService } from '../economy/balance_service';
 import { AppDatabase } from '../storage/app_database';

@@ -5,17 +5,17 @@
 // the open chat is reached only through a weak link, so a closed chat is never kept alive by a poll.
 
 import { action, makeObservable, observable } from 'mobx';
-import { currentRouteName } from '../../app/navigator';
-import { hideLoading, showErrorToast } from '../../app/toast_service';
 import { currentTexts } from '../../l10n';
 import { CapturedImageModel, capturedImageToMessage } from '../../models/captured_image_model';
 import type { ChatMessageModel } from '../../models/chat_message_model';
 import { AppDateTime } from '../../models/date_time';
+import { currentRouteName } from '../../navigation/navigator';
+import { lazySingleton } from '../../navigation/singletons';
+import { hideLoading, showErrorToast } from '../../navigation/toast_service';
 import { reportError } from '../analytics/error_reports';
 import { currentApiClient } from '../api/http_client_service';
 import { BalanceService } from '../economy/balance_service';
 import { appLog } from '../logger';
-import { lazySingleton } from '../singletons';
 import { AppDatabase } from '../storage/app_database';
 import { type PendingCapture, pendingCaptureFromRow } from './pending_capture';
 

@@ -6,12 +6,12 @@ import { secureSettingUrl } from '../../configs/addresses.ts';
 import { defaultCommunityInviteUrl } from '../../configs/app_config.ts';
 import { ChatMemoryMode } from '../../models/enums.ts';
 import { type JsonReader, parseJsonMap } from '../../models/json.ts';
+import { lazySingleton } from '../../navigation/singletons.ts';
 import { getPlatform } from '../../platform/index.ts';
 import type { RemoteConfigClient, RemoteConfigUpdate } from '../../platform/remote_config.ts';
 import { reportError } from '../analytics/error_reports.ts';
 import { appLog } from '../logger.ts';
 import { Notifier } from '../notifier.ts';
-import { lazySingleton } from '../singletons.ts';
 import {
   ChatConfig,
   ChatFilterConfig,

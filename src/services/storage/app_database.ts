@@ -2,9 +2,9 @@
 // no state: each reaches the file through this owner's DatabaseService, so a test that resets the
 // singletons gets a fresh database with all of them.
 
+import { lazySingleton } from '../../navigation/singletons';
 import { reportError } from '../analytics/error_reports';
 import { appLog } from '../logger';
-import { lazySingleton } from '../singletons';
 import { CapturedImageDao } from './captured_image_dao';
 import { CharacterDao } from './character_dao';
 import { CustomMessageDao } from './custom_message_dao';

@@ -5,8 +5,8 @@
 // list, which is why the read-through callers hand out copies.
 
 import { AppDateTime } from '../../models/date_time';
+import { lazySingleton } from '../../navigation/singletons';
 import { appLog } from '../logger.ts';
-import { lazySingleton } from '../singletons';
 
 export interface CacheEntry {
   value: unknown;

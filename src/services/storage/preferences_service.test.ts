@@ -8,10 +8,10 @@ import {
   EvaluationScoreModel,
   RewardAmountsModel,
 } from '../../models/evaluation_result_model.ts';
+import { resetSingletons } from '../../navigation/singletons';
 import { type Platform, setPlatform } from '../../platform/index';
 import { createTestContext, type TestContextOptions } from '../../test_support/app_context';
 import type { FakePlatform } from '../../test_support/fakes/index';
-import { resetSingletons } from '../singletons';
 import {
   PreferencesNotReadyError,
   PreferencesService,

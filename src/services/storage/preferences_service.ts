@@ -27,11 +27,11 @@ import {
   readText,
   required,
 } from '../../models/json.ts';
+import { lazySingleton } from '../../navigation/singletons';
 import { getPlatform } from '../../platform/index';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { SecureStore } from '../../platform/secure_store';
 import { reportError } from '../analytics/error_reports.ts';
-import { lazySingleton } from '../singletons';
 
 /** Keys whose values are credentials and therefore go to the secure store. */
 export const credentialKeys: readonly string[] = Object.freeze(['jwt_token', 'deviceId']);

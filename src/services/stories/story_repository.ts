@@ -10,12 +10,12 @@ import {
   type StoryModel,
 } from '../../models/story_model';
 import type { TagModel } from '../../models/tag_model';
+import { lazySingleton } from '../../navigation/singletons';
 import { errorText, reportError } from '../analytics/error_reports';
 import { measureStep } from '../analytics/traces';
 import { currentApiClient } from '../api/http_client_service';
 import { UserActivityService } from '../economy/user_activity_service';
 import { appLog } from '../logger';
-import { lazySingleton } from '../singletons';
 import { AppDatabase } from '../storage/app_database';
 import { prefetchStoryImages, prefetchStoryVideos } from '../storage/media_cache';
 import { cacheGet, cachePut, cacheRemove } from '../storage/memory_cache';

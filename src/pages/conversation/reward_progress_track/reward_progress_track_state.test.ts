@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetSingletons } from '../../../navigation/singletons';
 import { piggyBankUpdateNotifier } from '../../../services/economy/piggy_bank_service';
 import { RewardProgressConfig } from '../../../services/remote_config/remote_config_records';
-import { resetSingletons } from '../../../services/singletons';
 import { PreferencesService, preferenceEntries } from '../../../services/storage/preferences_service';
 import { createTestContext } from '../../../test_support/app_context';
 import {

@@ -1,6 +1,6 @@
-import type { Binding } from '../../../app/binding';
-import { controllerRegistry } from '../../../app/controller_registry';
-import type { RouteEntry } from '../../../app/navigator';
+import type { Binding } from '../../../navigation/binding';
+import { controllerRegistry } from '../../../navigation/controller_registry';
+import type { RouteEntry } from '../../../navigation/navigator';
 import { ConversationV2Controller } from './conversation_v2_controller';
 
 export class CustomConversationBinding implements Binding {

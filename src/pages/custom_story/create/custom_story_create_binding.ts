@@ -1,6 +1,6 @@
-import type { Binding } from '../../../app/binding';
-import { controllerRegistry } from '../../../app/controller_registry';
-import type { RouteEntry } from '../../../app/navigator';
+import type { Binding } from '../../../navigation/binding';
+import { controllerRegistry } from '../../../navigation/controller_registry';
+import type { RouteEntry } from '../../../navigation/navigator';
 import { CustomStoryCreateController } from './custom_story_create_controller';
 
 export class CustomStoryCreateBinding implements Binding {

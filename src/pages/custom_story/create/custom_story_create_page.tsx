@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../../../app/placeholder_page';
-import { useController } from '../../../app/use_controller';
+import { PlaceholderPage } from '../../../components/placeholder_page';
+import { useController } from '../../../navigation/use_controller';
 import { CustomStoryCreateController } from './custom_story_create_controller';
 
 // Placeholder until its screen is built.

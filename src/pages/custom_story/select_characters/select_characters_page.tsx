@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../../../app/placeholder_page';
-import { useController } from '../../../app/use_controller';
+import { PlaceholderPage } from '../../../components/placeholder_page';
+import { useController } from '../../../navigation/use_controller';
 import { SelectCharactersController } from './select_characters_controller';
 
 // Placeholder until its screen is built.

@@ -1,7 +1,8 @@
 // Dialogs that services raise on their own (event popups, onboarding hints) go through this queue so two
 // of them never stack: one at a time, 200 ms apart, oldest first.
-import { lazySingleton } from '../services/singletons';
+
 import { appNavigator, type EntryOptions } from './navigator';
+import { lazySingleton } from './singletons';
 
 export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.867)'; // black at alpha 221 of 255
 export const DIALOG_GAP_MS = 200;

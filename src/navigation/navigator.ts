@@ -4,8 +4,8 @@
 //
 // "Current route" is the top page of the root stack: dialogs, sheets and the nested stack do not change it.
 import { action, computed, makeObservable, observableShallow } from 'mobx';
-import { lazySingleton } from '../services/singletons';
 import { controllerRegistry } from './controller_registry';
+import { lazySingleton } from './singletons';
 
 export type RouteArguments = Readonly<Record<string, unknown>>;
 export type EntryKind = 'page' | 'dialog' | 'sheet';

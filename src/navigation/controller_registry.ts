@@ -1,8 +1,9 @@
 // Controllers found by type. A route's binding registers lazy factories when its entry is pushed; the
 // first `find` creates the controller, ties it to that entry and starts it; when the entry leaves the
 // stack every controller tied to it is closed and forgotten, so the next visit gets a fresh one.
-import { lazySingleton } from '../services/singletons';
+
 import type { BaseController } from './base_controller';
+import { lazySingleton } from './singletons';
 
 // biome-ignore lint/suspicious/noExplicitAny: constructor parameters of controllers are irrelevant for lookup
 export type ControllerType<T extends BaseController> = abstract new (...args: any[]) => T;

@@ -1,7 +1,7 @@
 // The toast and loading overlay's state: one message or loading indicator at a time, a new one replacing
 // the one on show. The view that draws it sits above every route (and below the reveal and popup overlays).
 import { action, makeObservable, observableRef } from 'mobx';
-import { lazySingleton } from '../services/singletons';
+import { lazySingleton } from './singletons';
 
 export const TOAST_DURATION_MS = 2000;
 

@@ -1,6 +1,6 @@
 // Stand-in body of a screen that its own feature has not drawn yet: the screen's name on the app's
 // background, so navigation can be walked through.
-import { closeTopRoute } from './navigator';
+import { closeTopRoute } from '../navigation/navigator';
 import styles from './placeholder_page.module.css';
 
 export function PlaceholderPage({ title, back = false }: { title: string; back?: boolean }) {

@@ -2,7 +2,7 @@
 // they navigate, and the new screen plays the reveal once its data is loaded. The view draws `phase`;
 // the timing lives here so it can be tested without a renderer.
 import { action, makeObservable, observable } from 'mobx';
-import { lazySingleton } from '../services/singletons';
+import { lazySingleton } from './singletons';
 
 export const REVEAL_STEP_MS = 1000;
 
