@@ -1,7 +1,7 @@
 // How every browser test runs the built app: the stand-in back end on a free port, serving a snapshot of
-// the build; a phone-sized Chromium whose calls to the address the app is built with (localhost:8787) are
-// answered by that stand-in, so page and API share one origin as in the local run; and the console and
-// page errors the app printed meanwhile.
+// the build; a phone-sized Chromium that opens the app at the usual local address (localhost:8787), whose
+// requests are answered by that stand-in, so page and API share one origin as in the local run; and the
+// console and page errors the app printed meanwhile.
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { type DevServerOptions, type RunningDevServer, startDevServer } from '../devserver/server';
 import { launchPhone, makeProfileDir, SCREENSHOT_DIR } from './browser';
 
-/** The origin the app is built to call and the tests open it at. */
+/** The origin the tests open the app at; the app calls the back end at the origin it was served from. */
 export const appOrigin = 'http://localhost:8787';
 
 const builtOrigin = /^http:\/\/(localhost|127\.0\.0\.1):8787(?=\/)/;
@@ -76,7 +76,7 @@ export interface ForwardOptions {
   failUnanswered?: boolean;
 }
 
-/** Answers the browser's requests to the app's built-in origin from the stand-in. */
+/** Answers the browser's requests to the usual local origin from the stand-in. */
 export async function forwardToStandIn(
   context: BrowserContext,
   server: RunningDevServer,

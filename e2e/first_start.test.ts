@@ -1,9 +1,9 @@
 // A new user's first start (splash, registration, the profile questions, the tab shell behind the reveal)
 // and the second start on the same profile, in English and in Japanese.
 //
-// The built app calls the stand-in at its local address (localhost:8787); the browser's requests to that
-// origin are answered by the stand-in this test starts on a free port, so page and API share one origin as
-// in the local run.
+// The app is opened at the usual local address (localhost:8787); the browser's requests to that origin are
+// answered by the stand-in this test starts on a free port, so page and API share one origin as in the
+// local run.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';

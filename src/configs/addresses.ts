@@ -45,3 +45,16 @@ export function secureSettingUrl(value: string): string {
   if (isLoopbackHost(url.hostname)) return trimmed;
   return `https://${trimmed.slice('http://'.length)}`;
 }
+
+/** Where the stand-in listens when the app was not served over http(s) (tests under Node, for one). */
+const standInOrigin = 'http://localhost:8787';
+
+/**
+ * The origin of the local run's back end: the one the app was served from, whatever its port, since the
+ * stand-in serves the app and the API together. Outside a page served over http(s), the stand-in's usual
+ * address.
+ */
+export function localRunOrigin(): string {
+  const origin = typeof location === 'undefined' ? '' : location.origin;
+  return /^https?:\/\//.test(origin) ? origin : standInOrigin;
+}

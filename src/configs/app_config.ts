@@ -1,17 +1,20 @@
 // Build-time settings of the app. Each one is a `VITE_...` variable of the build; the defaults are those of
-// the local run, where every address points at the stand-in back end on localhost:8787 and no real key or
-// token exists.
+// the local run, where every address points at the stand-in back end that served the app (on whatever
+// port it was started) and no real key or token exists.
 
-import { secureSettingUrl } from './addresses.ts';
+import { localRunOrigin, secureSettingUrl } from './addresses.ts';
 import { readOptionalSetting, readSetting } from './settings_source.ts';
 
-const localOrigin = 'http://localhost:8787';
+const localOrigin = localRunOrigin();
 
-/** Back-end hosts: a name with an optional port, no scheme and no path. */
-export const productionApiHost = readSetting('PRODUCTION_API_HOST', 'localhost:8787');
+/**
+ * Back-end hosts: a name with an optional port, no scheme and no path. Unset (the local run), the back end
+ * is the origin the app was served from.
+ */
+export const productionApiHost = readSetting('PRODUCTION_API_HOST', '');
 /** A second address of the same back end, chosen by remote configuration ("use_alternative_domain"). */
-export const alternativeApiHost = readSetting('ALTERNATIVE_API_HOST', '127.0.0.1:8787');
-export const developmentApiHost = readSetting('DEVELOPMENT_API_HOST', 'localhost:8787');
+export const alternativeApiHost = readSetting('ALTERNATIVE_API_HOST', '');
+export const developmentApiHost = readSetting('DEVELOPMENT_API_HOST', '');
 
 /**
  * Receiver of content reports. Its real value carries the webhook's secret id and token, so it only ever

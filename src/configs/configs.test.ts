@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { baseUrlForHost, secureSettingUrl } from './addresses.ts';
 import { alternativeApiBaseUrl, defaultApiBaseUrl } from './environment.ts';
 import { describeFirebaseOptions, firebaseOptionsForPackage } from './firebase.ts';
@@ -23,11 +23,35 @@ describe('base addresses of host settings', () => {
       expect(() => baseUrlForHost(host)).toThrow('Not a host name');
     },
   );
+});
 
-  it('points the local run at the stand-in, in both environments', () => {
+describe('back-end addresses of a build', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it('sends the local run to the origin that served the app, on any port', () => {
+    vi.stubGlobal('location', { origin: 'http://localhost:8811' });
+    for (const env of ['prod', 'dev'] as const) {
+      expect(defaultApiBaseUrl(env)).toBe('http://localhost:8811');
+      expect(alternativeApiBaseUrl(env)).toBe('http://localhost:8811');
+    }
+  });
+
+  it('falls back to the stand-in when the page has no http origin', () => {
+    vi.stubGlobal('location', { origin: 'null' });
     expect(defaultApiBaseUrl('prod')).toBe('http://localhost:8787');
-    expect(defaultApiBaseUrl('dev')).toBe('http://localhost:8787');
-    expect(alternativeApiBaseUrl('prod')).toBe('http://127.0.0.1:8787');
+  });
+
+  it('keeps a configured host over https whatever origin served the app', async () => {
+    vi.stubEnv('VITE_PRODUCTION_API_HOST', 'api.example.com');
+    vi.stubGlobal('location', { origin: 'http://localhost:8811' });
+    vi.resetModules();
+    const fresh = await import('./environment.ts');
+    expect(fresh.defaultApiBaseUrl('prod')).toBe('https://api.example.com');
+    expect(fresh.alternativeApiBaseUrl('prod')).toBe('https://api.example.com');
   });
 });
 

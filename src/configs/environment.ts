@@ -1,7 +1,7 @@
 // The build environment, set once at program start, and the back-end base addresses it selects.
 
 import { Env } from '../models/enums.ts';
-import { baseUrlForHost } from './addresses.ts';
+import { baseUrlForHost, localRunOrigin } from './addresses.ts';
 import { alternativeApiHost, developmentApiHost, productionApiHost } from './app_config.ts';
 
 let current: Env = Env.prod;
@@ -14,12 +14,18 @@ export function currentEnv(): Env {
   return current;
 }
 
+// A build for a real back end names its hosts; the local run names none and talks to its own origin.
+function baseUrlOf(host: string): string {
+  return host === '' ? localRunOrigin() : baseUrlForHost(host);
+}
+
 /** Base address of the default client: the development host in development, else the production host. */
 export function defaultApiBaseUrl(env: Env = current): string {
-  return baseUrlForHost(env === Env.dev ? developmentApiHost : productionApiHost);
+  return baseUrlOf(env === Env.dev ? developmentApiHost : productionApiHost);
 }
 
 /** Base address of the alternative client: the development host in development, else the alternative host. */
 export function alternativeApiBaseUrl(env: Env = current): string {
-  return baseUrlForHost(env === Env.dev ? developmentApiHost : alternativeApiHost);
+  // A build that names no second address keeps to the first one.
+  return baseUrlOf(env === Env.dev ? developmentApiHost : alternativeApiHost || productionApiHost);
 }
