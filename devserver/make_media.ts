@@ -27,11 +27,11 @@ function hash(text: string): number {
   return value;
 }
 
-const escapeXml = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
-/** A portrait picture: a two-colour gradient, a few soft circles and the title. */
-export function picture(key: string, title: string, subtitle: string, square = false): string {
+/**
+ * A portrait picture: a two-colour gradient and a few soft circles. No caption: the app lays cards,
+ * buttons and options over these, and words in the picture would show through in the wrong language.
+ */
+export function picture(key: string, square = false): string {
   const seed = hash(key);
   const hue = seed % 360;
   const hue2 = (hue + 40 + (seed % 80)) % 360;
@@ -50,8 +50,6 @@ export function picture(key: string, title: string, subtitle: string, square = f
     `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">`,
     `<stop offset="0" stop-color="hsl(${hue},55%,45%)"/><stop offset="1" stop-color="hsl(${hue2},60%,18%)"/>`,
     `</linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>${circles}`,
-    `<text x="50%" y="${height - 200}" fill="#fff" font-family="sans-serif" font-size="44" font-weight="700" text-anchor="middle">${escapeXml(title)}</text>`,
-    `<text x="50%" y="${height - 140}" fill="#fff" opacity="0.8" font-family="sans-serif" font-size="28" text-anchor="middle">${escapeXml(subtitle)}</text>`,
     '</svg>\n',
   ].join('');
 }
@@ -64,30 +62,27 @@ function write(path: string, content: string): void {
 
 function main(): void {
   for (const story of STORIES) {
-    write(coverPath(story.id), picture(story.id, story.name.en, 'Cover'));
+    write(coverPath(story.id), picture(story.id));
     for (let index = 1; index <= GALLERY.pictureItems + GALLERY.videoItems; index++) {
-      write(galleryImagePath(story.id, index), picture(`${story.id}-${index}`, story.name.en, `Gallery ${index}`));
+      write(galleryImagePath(story.id, index), picture(`${story.id}-${index}`));
     }
     for (const character of story.characters) {
-      write(characterImagePath(character.id), picture(character.id, character.name.en, story.name.en, true));
+      write(characterImagePath(character.id), picture(character.id, true));
     }
     for (const episode of story.episodes) {
-      write(episodeImagePath(episode.id), picture(episode.id, episode.name.en, story.name.en));
+      write(episodeImagePath(episode.id), picture(episode.id));
       episode.intros.forEach((intro, index) => {
         if (intro.type === 'IMAGE') {
-          write(
-            introImagePath(episode.id, index + 1),
-            picture(`${episode.id}-${index}`, episode.name.en, `Intro ${index + 1}`),
-          );
+          write(introImagePath(episode.id, index + 1), picture(`${episode.id}-${index}`));
         }
       });
     }
   }
-  for (let index = 1; index <= 3; index++)
-    write(comicPath(index), picture(`comic-${index}`, 'Welcome', `Page ${index}`));
+  for (let index = 1; index <= 3; index++) write(comicPath(index), picture(`comic-${index}`));
   for (let index = 1; index <= SCENE_COUNT; index++) {
-    write(scenePath(index), picture(`scene-${index}`, 'Generated scene', `Scene ${index}`));
+    write(scenePath(index), picture(`scene-${index}`));
   }
 }
 
-main();
+// Importing the module (its test does) writes nothing; running it does.
+if (process.argv[1] === fileURLToPath(import.meta.url)) main();
