@@ -26,3 +26,12 @@ it('replaces the loading indicator with a toast, and loading stays until hidden'
   hideLoading();
   expect(toastService().current).toBeNull();
 });
+
+it.each([
+  ['a short message', 'Network error', 'Network error'],
+  ['a body of megabytes', 'x'.repeat(5_242_880), `${'x'.repeat(160)}…`],
+  ['a cut that would split an emoji', `${'a'.repeat(159)}${'😀'.repeat(3)}`, `${'a'.repeat(159)}😀…`],
+])('keeps %s to the toast size', (_case, message, shown) => {
+  showErrorToast(message);
+  expect(toastService().current).toEqual({ kind: 'toast', message: shown, icon: 'error' });
+});

@@ -5,6 +5,20 @@ import { lazySingleton } from './singletons';
 
 export const TOAST_DURATION_MS = 2000;
 
+/**
+ * Most characters a toast keeps. An error body can be megabytes of text; a toast is read in two seconds,
+ * and the view shows at most four lines of it anyway.
+ */
+export const TOAST_MAX_CHARACTERS = 160;
+
+/** The message cut to the toast's size, with an ellipsis where it was cut (never inside a character). */
+export function toastText(message: string): string {
+  if (message.length <= TOAST_MAX_CHARACTERS) return message;
+  const characters = Array.from(message.slice(0, TOAST_MAX_CHARACTERS * 2)).slice(0, TOAST_MAX_CHARACTERS);
+  if (characters.length < TOAST_MAX_CHARACTERS) return message;
+  return `${characters.join('').trimEnd()}…`;
+}
+
 export type ToastIcon = 'error' | 'success' | 'none';
 
 export interface ToastState {
@@ -32,7 +46,7 @@ export class ToastService {
 
   showToast(message: string, icon: ToastIcon = 'none'): void {
     this.clearTimer();
-    this.current = { kind: 'toast', message, icon };
+    this.current = { kind: 'toast', message: toastText(message), icon };
     this.timer = setTimeout(() => this.hide(), TOAST_DURATION_MS);
   }
 
