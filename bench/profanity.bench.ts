@@ -3,8 +3,8 @@
 // even before the browser moves it to a worker.
 import { describe, expect, test } from 'vitest';
 import { ChatMessageModel } from '../src/models/chat_message_model';
-import { builtInWords, ProfanityFilter } from '../src/pages/conversation/profanity_filter';
-import { profanityDisplayPass, profanityRequestPass } from '../src/pages/conversation/profanity_pass';
+import { builtInWords, ProfanityFilter } from '../src/services/chat/profanity_filter';
+import { profanityDisplayPass, profanityRequestPass } from '../src/services/chat/profanity_pass';
 import { createTestContext } from '../src/test_support/app_context';
 
 const reply =

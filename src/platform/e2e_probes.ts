@@ -46,8 +46,8 @@ export function exposeMessageSeeding(): void {
   Reflect.set(window, '__e2eProfanityDisplayPass', async (messages: readonly SeededMessage[]) => {
     const [{ ChatMessageModel }, { ProfanityFilter }, { profanityDisplayPass }] = await Promise.all([
       import('../models/chat_message_model'),
-      import('../pages/conversation/profanity_filter'),
-      import('../pages/conversation/profanity_pass'),
+      import('../services/chat/profanity_filter'),
+      import('../services/chat/profanity_pass'),
     ]);
     const models = messages.map((message) => new ChatMessageModel(message));
     const filter = new ProfanityFilter();

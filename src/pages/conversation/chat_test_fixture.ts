@@ -14,11 +14,11 @@ import { UserProfileModel } from '../../models/user_profile_model';
 import { appNavigator, type RouteEntry } from '../../navigation/navigator';
 import { toastService } from '../../navigation/toast_service';
 import { AdManager } from '../../services/ads/ad_manager';
+import { setProfanityWorkerFactory } from '../../services/chat/profanity_pass';
 import { AppDatabase } from '../../services/storage/app_database';
 import { PreferencesService } from '../../services/storage/preferences_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
 import { ConversationController } from './conversation_controller';
-import { setProfanityWorkerFactory } from './profanity_pass';
 
 export const chatEpisodeId = 'ep-1';
 export const chatStoryId = 'story-1';

@@ -7,6 +7,7 @@ import { ConversationMode, ConversationRoleType, MessageOptionType } from '../..
 import { UserEpisodeModel } from '../../models/episode_model';
 import { StoryModel } from '../../models/story_model';
 import { UserProfileModel, UserProviderModel } from '../../models/user_profile_model';
+import { setProfanityWorkerFactory } from '../../services/chat/profanity_pass';
 import { UserActivityService } from '../../services/economy/user_activity_service';
 import { CaptureService } from '../../services/media/capture_service';
 import { AppDatabase } from '../../services/storage/app_database';
@@ -25,7 +26,6 @@ import {
   toastText,
 } from './chat_test_fixture';
 import type { ConversationController } from './conversation_controller';
-import { setProfanityWorkerFactory } from './profanity_pass';
 
 let context: TestContext;
 

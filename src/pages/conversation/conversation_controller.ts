@@ -44,6 +44,20 @@ import { apiErrorMessage, reportableError } from '../../services/api/api_errors'
 import { currentApiClient } from '../../services/api/http_client_service';
 import { retryAsync } from '../../services/api/retry';
 import { loadProfile } from '../../services/auth/profile_service';
+import { buildRequestMessages, settleChatMemoryMode } from '../../services/chat/chat_memory';
+import {
+  episodeSyncedKey,
+  type HistorySyncDependencies,
+  openingMessage,
+  shouldSyncHistory,
+  syncEpisodeHistory,
+  syncVideoThumbnails,
+} from '../../services/chat/episode_history_sync';
+import { loadMessagePage, MessagePageCursor, type MessagePageResult } from '../../services/chat/message_paging';
+import { ProfanityFilter } from '../../services/chat/profanity_filter';
+import { additionalChatFilterWords, profanityDisplayPass } from '../../services/chat/profanity_pass';
+import { toChatItem } from '../../services/chat/reply_segmentation';
+import { ChatSummaryService } from '../../services/chat/summary_service';
 import { BalanceService } from '../../services/economy/balance_service';
 import { PiggyBankService } from '../../services/economy/piggy_bank_service';
 import { fetchRewards } from '../../services/economy/rewards_service';
@@ -55,7 +69,6 @@ import { RemoteConfigService, RewardProgressSettings } from '../../services/remo
 import { AppDatabase } from '../../services/storage/app_database';
 import { PreferencesService, SleepRecord } from '../../services/storage/preferences_service';
 import { StoryRepository } from '../../services/stories/story_repository';
-import { buildRequestMessages, settleChatMemoryMode } from './chat_memory';
 import {
   conversationGoalKey,
   evaluateEpisode,
@@ -70,14 +83,6 @@ import {
 } from './chat_rewards';
 import { FocusState, ListScrollState, TextFieldState } from './chat_view_state';
 import {
-  episodeSyncedKey,
-  type HistorySyncDependencies,
-  openingMessage,
-  shouldSyncHistory,
-  syncEpisodeHistory,
-  syncVideoThumbnails,
-} from './episode_history_sync';
-import {
   type GalleryRewardTarget,
   setGalleryBackground,
   showGalleryReward,
@@ -86,11 +91,6 @@ import {
   unlockGalleryItemWithTicket,
 } from './gallery_reward';
 import { underLoading } from './loading_step';
-import { loadMessagePage, MessagePageCursor, type MessagePageResult } from './message_paging';
-import { ProfanityFilter } from './profanity_filter';
-import { additionalChatFilterWords, profanityDisplayPass } from './profanity_pass';
-import { toChatItem } from './reply_segmentation';
-import { ChatSummaryService } from './summary_service';
 
 /** The longest message accepted once the chat has started. */
 export const chatInputLimit = 500;

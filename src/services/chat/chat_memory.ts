@@ -6,10 +6,10 @@
 import type { ChatMessageModel } from '../../models/chat_message_model.ts';
 import type { ConversationSummaryModel } from '../../models/conversation_records.ts';
 import { type ChatMemoryMode, ConversationRoleType } from '../../models/enums.ts';
-import { reportError } from '../../services/analytics/error_reports.ts';
-import type { SummaryMessageConfig } from '../../services/remote_config/remote_config_records.ts';
-import { RemoteConfigService } from '../../services/remote_config/remote_config_service.ts';
-import { PreferencesService } from '../../services/storage/preferences_service.ts';
+import { reportError } from '../analytics/error_reports.ts';
+import type { SummaryMessageConfig } from '../remote_config/remote_config_records.ts';
+import { RemoteConfigService } from '../remote_config/remote_config_service.ts';
+import { PreferencesService } from '../storage/preferences_service.ts';
 import type { ProfanityFilter } from './profanity_filter.ts';
 import { profanityRequestPass } from './profanity_pass.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatFilterConfig } from '../../services/remote_config/remote_config_records.ts';
+import { ChatFilterConfig } from '../remote_config/remote_config_records.ts';
 import { builtInWords, chatFilterWords, escapeRegExp, maskCharacter, ProfanityFilter } from './profanity_filter.ts';
 
 const m = (count: number) => maskCharacter.repeat(count);

@@ -6,11 +6,11 @@
 
 import type { ChatMessageModel } from '../../models/chat_message_model.ts';
 import { ConversationSummaryModel, SummarizationRequestModel } from '../../models/conversation_records.ts';
-import { reportError } from '../../services/analytics/error_reports.ts';
-import type { ApiClient } from '../../services/api/api_client.ts';
-import { currentApiClient } from '../../services/api/http_client_service.ts';
-import type { SummaryMessageConfig } from '../../services/remote_config/remote_config_records.ts';
-import { PreferencesService } from '../../services/storage/preferences_service.ts';
+import { reportError } from '../analytics/error_reports.ts';
+import type { ApiClient } from '../api/api_client.ts';
+import { currentApiClient } from '../api/http_client_service.ts';
+import type { SummaryMessageConfig } from '../remote_config/remote_config_records.ts';
+import { PreferencesService } from '../storage/preferences_service.ts';
 import { selectSummaryBatch } from './chat_memory.ts';
 
 export interface SummarizeInput {

@@ -5,10 +5,10 @@ import {
   type SummarizationRequestModel,
   SummarizationResponseModel,
 } from '../../models/conversation_records.ts';
-import type { ApiClient } from '../../services/api/api_client.ts';
-import { SummaryMessageConfig } from '../../services/remote_config/remote_config_records.ts';
-import { PreferencesService } from '../../services/storage/preferences_service.ts';
 import { createTestContext, type TestContext } from '../../test_support/app_context.ts';
+import type { ApiClient } from '../api/api_client.ts';
+import { SummaryMessageConfig } from '../remote_config/remote_config_records.ts';
+import { PreferencesService } from '../storage/preferences_service.ts';
 import { ChatSummaryService, type SummarizeInput } from './summary_service.ts';
 
 /** 15 user/assistant pairs, newest first (m29 newest): enough for a summary with the default thresholds. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessageModel } from '../../models/chat_message_model.ts';
 import { ConversationSummaryModel } from '../../models/conversation_records.ts';
-import { SummaryMessageConfig } from '../../services/remote_config/remote_config_records.ts';
-import { PreferencesService, preferenceEntries } from '../../services/storage/preferences_service.ts';
 import { createTestContext } from '../../test_support/app_context.ts';
+import { SummaryMessageConfig } from '../remote_config/remote_config_records.ts';
+import { PreferencesService, preferenceEntries } from '../storage/preferences_service.ts';
 import { buildRequestMessages, selectSummaryBatch, settleChatMemoryMode, unsummarizedMessages } from './chat_memory.ts';
 import { maskCharacter, ProfanityFilter } from './profanity_filter.ts';
 

@@ -4,7 +4,7 @@
 
 import type { ChatMessageModel } from '../../models/chat_message_model';
 import { MESSAGE_PAGE_SIZE } from '../../models/chat_message_model';
-import type { MessageDaoBase } from '../../services/storage/message_dao';
+import type { MessageDaoBase } from '../storage/message_dao';
 
 /** Which page was loaded last, for the screen and logs; the read offset comes from the rows held. */
 export class MessagePageCursor {

@@ -8,9 +8,9 @@ import type { ChatItem } from '../../models/chat_item.ts';
 import type { ChatMessageModel } from '../../models/chat_message_model.ts';
 import { ConversationRoleType } from '../../models/enums.ts';
 import { lazySingleton } from '../../navigation/singletons.ts';
-import { reportError } from '../../services/analytics/error_reports.ts';
-import { measureStep } from '../../services/analytics/traces.ts';
-import { PreferencesService } from '../../services/storage/preferences_service.ts';
+import { reportError } from '../analytics/error_reports.ts';
+import { measureStep } from '../analytics/traces.ts';
+import { PreferencesService } from '../storage/preferences_service.ts';
 import type { ProfanityFilter } from './profanity_filter.ts';
 import {
   applyJobResult,

@@ -9,11 +9,11 @@ import { CharacterType, ConversationRoleType } from '../../models/enums';
 import type { EpisodeModel, UserEpisodeModel } from '../../models/episode_model';
 import type { StoryModel } from '../../models/story_model';
 import type { UserProfileModel } from '../../models/user_profile_model';
-import { reportError } from '../../services/analytics/error_reports';
-import type { ApiClient } from '../../services/api/api_client';
-import type { CapturedImageRepositoryBase } from '../../services/storage/captured_image_dao';
-import type { MessageDaoBase } from '../../services/storage/message_dao';
-import type { PreferencesService } from '../../services/storage/preferences_service';
+import { reportError } from '../analytics/error_reports';
+import type { ApiClient } from '../api/api_client';
+import type { CapturedImageRepositoryBase } from '../storage/captured_image_dao';
+import type { MessageDaoBase } from '../storage/message_dao';
+import type { PreferencesService } from '../storage/preferences_service';
 
 export const episodeSyncedKey = (episodeId: string) => `episode_synced_${episodeId}`;
 export const videoThumbSyncedKey = (episodeId: string) => `video_thumb_synced_episode_${episodeId}`;
