@@ -1,19 +1,16 @@
 // Reply of GET "/api/v1/characters": every catalogue character a custom story may use.
 
 import { CharacterModel } from './character_model.ts';
-import { type JsonMap, JsonModel, modelListToJson, readModelList } from './json.ts';
+import { jsonForm, listOf, optional, readerOf, readonlyRecord, recordOf } from './json_form.ts';
 
-export class CharacterListModel extends JsonModel {
-  /** Absent when the reply has no list; the catalogue fetch treats that as empty. */
-  constructor(readonly characters: CharacterModel[] | null) {
-    super();
-  }
+/** Absent when the reply has no list; the catalogue fetch treats that as empty. */
+const characterListForm = jsonForm({ characters: optional(listOf(recordOf(CharacterModel))) });
 
-  static fromJson(map: JsonMap): CharacterListModel {
-    return new CharacterListModel(readModelList(map, 'characters', CharacterModel.fromJson));
-  }
+export class CharacterListModel extends readonlyRecord(characterListForm) {
+  static readonly schema = characterListForm.recordSchema((fields) => new CharacterListModel(fields.characters));
+  static readonly fromJson = readerOf(CharacterListModel.schema);
 
-  toJson(): JsonMap {
-    return { characters: modelListToJson(this.characters) };
+  constructor(characters: CharacterModel[] | null) {
+    super({ characters });
   }
 }

@@ -1,150 +1,77 @@
 // Episodes of the catalogue, the user's progress on them, and their media (images, intros, comic pages).
 // The same JSON forms are the rows of the local mirror, which is why some fields (imageIds) exist only there.
 
-import type { AppDateTime } from './date_time.ts';
 import { EpisodeLockType, EpisodeLockTypeEnum, ImageType, ImageTypeEnum, StatusType, StatusTypeEnum } from './enums.ts';
 import {
-  dateToJson,
-  doubleValue,
-  enumToJson,
-  type JsonMap,
-  JsonModel,
-  modelToJson,
-  readBool,
-  readDate,
-  readEnumOr,
-  readInt,
-  readModel,
-  readModelList,
-  readText,
+  bool,
+  date,
+  double,
+  enumOf,
+  type FormFields,
+  int,
+  jsonForm,
+  jsonRecord,
+  listOf,
+  mapped,
+  optional,
+  readerOf,
+  readonlyRecord,
+  recordOf,
   required,
-} from './json.ts';
+  text,
+  withDefault,
+} from './json_form.ts';
 
 // ---------------------------------------------------------------------------------------------------
 // Translations and media
 
-export interface EpisodeTranslationFields {
-  languageCode: string | null;
-  name: string | null;
-  description: string | null;
-  shortDescription: string | null;
-  openLine: string | null;
-  displayedGoal: string | null;
+const episodeTranslationForm = jsonForm({
+  languageCode: optional(text),
+  name: optional(text),
+  description: optional(text),
+  shortDescription: optional(text),
+  openLine: optional(text),
+  displayedGoal: optional(text),
+});
+export type EpisodeTranslationFields = FormFields<typeof episodeTranslationForm.shape>;
+
+export class EpisodeTranslationModel extends readonlyRecord(episodeTranslationForm) {
+  static readonly schema = episodeTranslationForm.recordSchema((fields) => new EpisodeTranslationModel(fields));
+  static readonly fromJson = readerOf(EpisodeTranslationModel.schema);
 }
 
-export class EpisodeTranslationModel extends JsonModel implements EpisodeTranslationFields {
-  readonly languageCode: string | null;
-  readonly name: string | null;
-  readonly description: string | null;
-  readonly shortDescription: string | null;
-  readonly openLine: string | null;
-  readonly displayedGoal: string | null;
+const episodeImageForm = jsonForm({
+  id: optional(text),
+  url: optional(text),
+  // A type code the app does not know is taken for an episode image.
+  type: optional(enumOf(ImageTypeEnum, ImageType.episodeImage)),
+});
+export type EpisodeImageFields = FormFields<typeof episodeImageForm.shape>;
 
-  constructor(fields: Partial<EpisodeTranslationFields> = {}) {
-    super();
-    this.languageCode = fields.languageCode ?? null;
-    this.name = fields.name ?? null;
-    this.description = fields.description ?? null;
-    this.shortDescription = fields.shortDescription ?? null;
-    this.openLine = fields.openLine ?? null;
-    this.displayedGoal = fields.displayedGoal ?? null;
-  }
-
-  static fromJson(map: JsonMap): EpisodeTranslationModel {
-    return new EpisodeTranslationModel({
-      languageCode: readText(map, 'languageCode'),
-      name: readText(map, 'name'),
-      description: readText(map, 'description'),
-      shortDescription: readText(map, 'shortDescription'),
-      openLine: readText(map, 'openLine'),
-      displayedGoal: readText(map, 'displayedGoal'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      languageCode: this.languageCode,
-      name: this.name,
-      description: this.description,
-      shortDescription: this.shortDescription,
-      openLine: this.openLine,
-      displayedGoal: this.displayedGoal,
-    };
-  }
-}
-
-export interface EpisodeImageFields {
-  id: string | null;
-  url: string | null;
-  type: ImageType | null;
-}
-
-export class EpisodeImageModel extends JsonModel implements EpisodeImageFields {
-  readonly id: string | null;
-  readonly url: string | null;
-  readonly type: ImageType | null;
-
-  constructor(fields: Partial<EpisodeImageFields> = {}) {
-    super();
-    this.id = fields.id ?? null;
-    this.url = fields.url ?? null;
-    this.type = fields.type ?? null;
-  }
-
-  /** A type code the app does not know is taken for an episode image. */
-  static fromJson(map: JsonMap): EpisodeImageModel {
-    return new EpisodeImageModel({
-      id: readText(map, 'id'),
-      url: readText(map, 'url'),
-      type: readEnumOr(map, 'type', ImageTypeEnum, ImageType.episodeImage),
-    });
-  }
+export class EpisodeImageModel extends readonlyRecord(episodeImageForm) {
+  static readonly schema = episodeImageForm.recordSchema((fields) => new EpisodeImageModel(fields));
+  static readonly fromJson = readerOf(EpisodeImageModel.schema);
 
   get isEpisodeImage(): boolean {
     return this.type === ImageType.episodeImage;
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, url: this.url, type: enumToJson(ImageTypeEnum, this.type) };
   }
 }
 
 /** The image an episode without an episode image falls back to: every field absent. */
 export const emptyEpisodeImage: EpisodeImageModel = Object.freeze(new EpisodeImageModel());
 
-export interface EpisodeIntroFields {
-  id: string | null;
-  url: string | null;
-  type: string | null;
-  text: string | null;
-  index: number | null;
-}
+const episodeIntroForm = jsonForm({
+  id: optional(text),
+  url: optional(text),
+  type: optional(text),
+  text: optional(text),
+  index: optional(int),
+});
+export type EpisodeIntroFields = FormFields<typeof episodeIntroForm.shape>;
 
-export class EpisodeIntroModel extends JsonModel implements EpisodeIntroFields {
-  readonly id: string | null;
-  readonly url: string | null;
-  readonly type: string | null;
-  readonly text: string | null;
-  readonly index: number | null;
-
-  constructor(fields: Partial<EpisodeIntroFields> = {}) {
-    super();
-    this.id = fields.id ?? null;
-    this.url = fields.url ?? null;
-    this.type = fields.type ?? null;
-    this.text = fields.text ?? null;
-    this.index = fields.index ?? null;
-  }
-
-  static fromJson(map: JsonMap): EpisodeIntroModel {
-    return new EpisodeIntroModel({
-      id: readText(map, 'id'),
-      url: readText(map, 'url'),
-      type: readText(map, 'type'),
-      text: readText(map, 'text'),
-      index: readInt(map, 'index'),
-    });
-  }
+export class EpisodeIntroModel extends readonlyRecord(episodeIntroForm) {
+  static readonly schema = episodeIntroForm.recordSchema((fields) => new EpisodeIntroModel(fields));
+  static readonly fromJson = readerOf(EpisodeIntroModel.schema);
 
   /** The back end is not consistent about case ("VIDEO", "video"). */
   get isVideoIntro(): boolean {
@@ -155,276 +82,116 @@ export class EpisodeIntroModel extends JsonModel implements EpisodeIntroFields {
   get isImageIntro(): boolean {
     return !this.isVideoIntro;
   }
-
-  toJson(): JsonMap {
-    return { id: this.id, url: this.url, type: this.type, text: this.text, index: this.index };
-  }
 }
 
-export interface OnboardingComicFields {
-  id: string | null;
-  url: string | null;
-  index: number | null;
-}
+const onboardingComicForm = jsonForm({
+  id: optional(text),
+  url: optional(text),
+  index: optional(int),
+});
+export type OnboardingComicFields = FormFields<typeof onboardingComicForm.shape>;
 
-export class OnboardingComicModel extends JsonModel implements OnboardingComicFields {
-  readonly id: string | null;
-  readonly url: string | null;
-  readonly index: number | null;
-
-  constructor(fields: Partial<OnboardingComicFields> = {}) {
-    super();
-    this.id = fields.id ?? null;
-    this.url = fields.url ?? null;
-    this.index = fields.index ?? null;
-  }
-
-  static fromJson(map: JsonMap): OnboardingComicModel {
-    return new OnboardingComicModel({
-      id: readText(map, 'id'),
-      url: readText(map, 'url'),
-      index: readInt(map, 'index'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, url: this.url, index: this.index };
-  }
+export class OnboardingComicModel extends readonlyRecord(onboardingComicForm) {
+  static readonly schema = onboardingComicForm.recordSchema((fields) => new OnboardingComicModel(fields));
+  static readonly fromJson = readerOf(OnboardingComicModel.schema);
 }
 
 // ---------------------------------------------------------------------------------------------------
 // The user's progress on one episode
 
-export interface UserEpisodeFields {
-  id: string | null;
-  userId: string | null;
-  episodeId: string | null;
-  level: number | null;
-  status: string | null;
-  lockStatus: EpisodeLockType | null;
-  createdAt: AppDateTime | null;
-  modifiedAt: AppDateTime | null;
-  completed: boolean | null;
+const userEpisodeForm = jsonForm({
+  id: optional(text),
+  userId: optional(text),
+  episodeId: optional(text),
+  level: optional(int),
+  status: optional(text),
+  // A lock code the app does not know counts as locked; a missing one stays absent.
+  lockStatus: optional(enumOf(EpisodeLockTypeEnum, EpisodeLockType.lock)),
+  createdAt: optional(date),
+  modifiedAt: optional(date),
+  completed: optional(bool),
+});
+export type UserEpisodeFields = FormFields<typeof userEpisodeForm.shape>;
+
+export class UserEpisodeModel extends readonlyRecord(userEpisodeForm) {
+  static readonly schema = userEpisodeForm.recordSchema((fields) => new UserEpisodeModel(fields));
+  static readonly fromJson = readerOf(UserEpisodeModel.schema);
 }
 
-export class UserEpisodeModel extends JsonModel implements UserEpisodeFields {
-  readonly id: string | null;
-  readonly userId: string | null;
-  readonly episodeId: string | null;
-  readonly level: number | null;
-  readonly status: string | null;
-  readonly lockStatus: EpisodeLockType | null;
-  readonly createdAt: AppDateTime | null;
-  readonly modifiedAt: AppDateTime | null;
-  readonly completed: boolean | null;
-
-  constructor(fields: Partial<UserEpisodeFields> = {}) {
-    super();
-    this.id = fields.id ?? null;
-    this.userId = fields.userId ?? null;
-    this.episodeId = fields.episodeId ?? null;
-    this.level = fields.level ?? null;
-    this.status = fields.status ?? null;
-    this.lockStatus = fields.lockStatus ?? null;
-    this.createdAt = fields.createdAt ?? null;
-    this.modifiedAt = fields.modifiedAt ?? null;
-    this.completed = fields.completed ?? null;
-  }
-
-  /** A lock code the app does not know counts as locked; a missing one stays absent. */
-  static fromJson(map: JsonMap): UserEpisodeModel {
-    return new UserEpisodeModel({
-      id: readText(map, 'id'),
-      userId: readText(map, 'userId'),
-      episodeId: readText(map, 'episodeId'),
-      level: readInt(map, 'level'),
-      status: readText(map, 'status'),
-      lockStatus: readEnumOr(map, 'lockStatus', EpisodeLockTypeEnum, EpisodeLockType.lock),
-      createdAt: readDate(map, 'createdAt'),
-      modifiedAt: readDate(map, 'modifiedAt'),
-      completed: readBool(map, 'completed'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      userId: this.userId,
-      episodeId: this.episodeId,
-      level: this.level,
-      status: this.status,
-      lockStatus: enumToJson(EpisodeLockTypeEnum, this.lockStatus),
-      createdAt: dateToJson(this.createdAt),
-      modifiedAt: dateToJson(this.modifiedAt),
-      completed: this.completed,
-    };
-  }
-}
+const episodeUnlockResultForm = jsonForm({ userEpisode: required(recordOf(UserEpisodeModel)) });
 
 /** Reply of an episode unlock: the user's new progress record. */
-export class EpisodeUnlockResultModel extends JsonModel {
-  constructor(readonly userEpisode: UserEpisodeModel) {
-    super();
-  }
+export class EpisodeUnlockResultModel extends readonlyRecord(episodeUnlockResultForm) {
+  static readonly schema = episodeUnlockResultForm.recordSchema(
+    (fields) => new EpisodeUnlockResultModel(fields.userEpisode),
+  );
 
-  static fromJson(map: JsonMap): EpisodeUnlockResultModel {
-    return new EpisodeUnlockResultModel(
-      required(map, 'userEpisode', (m, k) => readModel(m, k, UserEpisodeModel.fromJson)),
-    );
+  constructor(userEpisode: UserEpisodeModel) {
+    super({ userEpisode });
   }
-
-  toJson(): JsonMap {
-    return { userEpisode: modelToJson(this.userEpisode) };
-  }
+  static readonly fromJson = readerOf(EpisodeUnlockResultModel.schema);
 }
 
 // ---------------------------------------------------------------------------------------------------
 // Episodes
 
-export interface EpisodeFields {
-  id: string | null;
-  storyId: string | null;
-  name: string | null;
+/** The stored flag is a number (1 or 0; 1 is true, anything else false); a truth value or a text is a malformed row. */
+const completedFlag = mapped(
+  double,
+  (value): boolean => value === 1,
+  (value) => (value ? 1 : 0),
+);
+
+// The stored form leaves out images, comic pages, intros and translations: they are read from replies only.
+const episodeForm = jsonForm({
+  id: optional(text),
+  storyId: optional(text),
+  name: optional(text),
   /** Position of the episode in its story. */
-  level: number | null;
-  description: string | null;
-  defaultImageUrl: string | null;
-  goal: string | null;
-  status: StatusType | null;
-  expectedChatNumber: number | null;
-  userExpectedChat: number | null;
+  level: optional(int),
+  description: optional(text),
+  defaultImageUrl: optional(text),
+  goal: optional(text),
+  // Unknown status codes read inactive.
+  status: optional(enumOf(StatusTypeEnum, StatusType.inactive)),
+  expectedChatNumber: optional(int),
+  userExpectedChat: optional(int),
   /** Opening line of the chat. */
-  openLine: string | null;
-  shortDescription: string | null;
-  displayedGoal: string | null;
+  openLine: optional(text),
+  shortDescription: optional(text),
+  displayedGoal: optional(text),
   /** Who says the opening line. */
-  openLineOwner: string | null;
-  explanation: string | null;
+  openLineOwner: optional(text),
+  explanation: optional(text),
   /** Gem price of the episode. */
-  price: number | null;
+  price: optional(int),
   /** "special" marks a special episode. */
-  type: string | null;
-  defaultVideoUrl: string | null;
-  createdAt: AppDateTime | null;
-  modifiedAt: AppDateTime | null;
-  createdBy: string | null;
-  modifiedBy: string | null;
-  lockStatus: EpisodeLockType;
-  images: EpisodeImageModel[];
+  type: optional(text),
+  defaultVideoUrl: optional(text),
+  createdAt: optional(date),
+  modifiedAt: optional(date),
+  createdBy: optional(text),
+  modifiedBy: optional(text),
+  // A missing or unknown lock code reads lock: nothing is opened by a code the app does not know.
+  lockStatus: withDefault(enumOf(EpisodeLockTypeEnum, EpisodeLockType.lock), EpisodeLockType.lock),
+  images: withDefault(listOf(recordOf(EpisodeImageModel)), [], { written: false }),
   /** Image ids joined by ","; kept only in the local mirror. */
-  imageIds: string | null;
-  completed: boolean;
-  onboardingComics: OnboardingComicModel[];
-  intros: EpisodeIntroModel[];
-  i18n: EpisodeTranslationModel[] | null;
-}
+  imageIds: optional(text),
+  completed: withDefault(completedFlag, false),
+  onboardingComics: withDefault(listOf(recordOf(OnboardingComicModel)), [], { written: false }),
+  intros: withDefault(listOf(recordOf(EpisodeIntroModel)), [], { written: false }),
+  i18n: optional(listOf(recordOf(EpisodeTranslationModel)), { written: false }),
+});
+export type EpisodeFields = FormFields<typeof episodeForm.shape>;
 
 export type EpisodeCopyOptions = Partial<
   Pick<EpisodeFields, 'lockStatus' | 'userExpectedChat' | 'imageIds' | 'intros' | 'completed'>
 >;
 
-export class EpisodeModel extends JsonModel implements EpisodeFields {
-  id: string | null;
-  storyId: string | null;
-  // Name, descriptions, opening line and goal are replaced in place when a translation is applied.
-  name: string | null;
-  level: number | null;
-  description: string | null;
-  defaultImageUrl: string | null;
-  goal: string | null;
-  status: StatusType | null;
-  expectedChatNumber: number | null;
-  userExpectedChat: number | null;
-  openLine: string | null;
-  shortDescription: string | null;
-  displayedGoal: string | null;
-  openLineOwner: string | null;
-  explanation: string | null;
-  price: number | null;
-  type: string | null;
-  defaultVideoUrl: string | null;
-  createdAt: AppDateTime | null;
-  modifiedAt: AppDateTime | null;
-  createdBy: string | null;
-  modifiedBy: string | null;
-  lockStatus: EpisodeLockType;
-  images: EpisodeImageModel[];
-  imageIds: string | null;
-  completed: boolean;
-  onboardingComics: OnboardingComicModel[];
-  intros: EpisodeIntroModel[];
-  i18n: EpisodeTranslationModel[] | null;
-
-  constructor(fields: Partial<EpisodeFields> = {}) {
-    super();
-    this.id = fields.id ?? null;
-    this.storyId = fields.storyId ?? null;
-    this.name = fields.name ?? null;
-    this.level = fields.level ?? null;
-    this.description = fields.description ?? null;
-    this.defaultImageUrl = fields.defaultImageUrl ?? null;
-    this.goal = fields.goal ?? null;
-    this.status = fields.status ?? null;
-    this.expectedChatNumber = fields.expectedChatNumber ?? null;
-    this.userExpectedChat = fields.userExpectedChat ?? null;
-    this.openLine = fields.openLine ?? null;
-    this.shortDescription = fields.shortDescription ?? null;
-    this.displayedGoal = fields.displayedGoal ?? null;
-    this.openLineOwner = fields.openLineOwner ?? null;
-    this.explanation = fields.explanation ?? null;
-    this.price = fields.price ?? null;
-    this.type = fields.type ?? null;
-    this.defaultVideoUrl = fields.defaultVideoUrl ?? null;
-    this.createdAt = fields.createdAt ?? null;
-    this.modifiedAt = fields.modifiedAt ?? null;
-    this.createdBy = fields.createdBy ?? null;
-    this.modifiedBy = fields.modifiedBy ?? null;
-    this.lockStatus = fields.lockStatus ?? EpisodeLockType.lock;
-    this.images = [...(fields.images ?? [])];
-    this.imageIds = fields.imageIds ?? null;
-    this.completed = fields.completed ?? false;
-    this.onboardingComics = [...(fields.onboardingComics ?? [])];
-    this.intros = [...(fields.intros ?? [])];
-    this.i18n = fields.i18n ?? null;
-  }
-
-  /**
-   * Unknown status codes read inactive; a missing or unknown lock code reads lock (nothing is opened by
-   * a code the app does not know). "completed" is stored as a number: 1 is true, anything else false.
-   */
-  static fromJson(map: JsonMap): EpisodeModel {
-    return new EpisodeModel({
-      id: readText(map, 'id'),
-      storyId: readText(map, 'storyId'),
-      name: readText(map, 'name'),
-      level: readInt(map, 'level'),
-      description: readText(map, 'description'),
-      defaultImageUrl: readText(map, 'defaultImageUrl'),
-      goal: readText(map, 'goal'),
-      status: readEnumOr(map, 'status', StatusTypeEnum, StatusType.inactive),
-      expectedChatNumber: readInt(map, 'expectedChatNumber'),
-      userExpectedChat: readInt(map, 'userExpectedChat'),
-      openLine: readText(map, 'openLine'),
-      shortDescription: readText(map, 'shortDescription'),
-      displayedGoal: readText(map, 'displayedGoal'),
-      openLineOwner: readText(map, 'openLineOwner'),
-      explanation: readText(map, 'explanation'),
-      price: readInt(map, 'price'),
-      type: readText(map, 'type'),
-      defaultVideoUrl: readText(map, 'defaultVideoUrl'),
-      createdAt: readDate(map, 'createdAt'),
-      modifiedAt: readDate(map, 'modifiedAt'),
-      createdBy: readText(map, 'createdBy'),
-      modifiedBy: readText(map, 'modifiedBy'),
-      lockStatus: readEnumOr(map, 'lockStatus', EpisodeLockTypeEnum, EpisodeLockType.lock) ?? EpisodeLockType.lock,
-      images: readModelList(map, 'images', EpisodeImageModel.fromJson) ?? [],
-      imageIds: readText(map, 'imageIds'),
-      completed: readCompletedFlag(map),
-      onboardingComics: readModelList(map, 'onboardingComics', OnboardingComicModel.fromJson) ?? [],
-      intros: readModelList(map, 'intros', EpisodeIntroModel.fromJson) ?? [],
-      i18n: readModelList(map, 'i18n', EpisodeTranslationModel.fromJson),
-    });
-  }
+// Name, descriptions, opening line and goal are replaced in place when a translation is applied.
+export class EpisodeModel extends jsonRecord(episodeForm) {
+  static readonly schema = episodeForm.recordSchema((fields) => new EpisodeModel(fields));
+  static readonly fromJson = readerOf(EpisodeModel.schema);
 
   /** Url of the first image of the episode-image kind, or null when there is none. */
   get episodeImageUrl(): string | null {
@@ -434,7 +201,7 @@ export class EpisodeModel extends JsonModel implements EpisodeFields {
   /** A copy with every field but the translations, and the given values where given. */
   copyWith(options: EpisodeCopyOptions = {}): EpisodeModel {
     return new EpisodeModel({
-      ...this.fields(),
+      ...this,
       lockStatus: options.lockStatus ?? this.lockStatus,
       userExpectedChat: options.userExpectedChat ?? this.userExpectedChat,
       imageIds: options.imageIds ?? this.imageIds,
@@ -443,78 +210,6 @@ export class EpisodeModel extends JsonModel implements EpisodeFields {
       i18n: null,
     });
   }
-
-  private fields(): EpisodeFields {
-    return {
-      id: this.id,
-      storyId: this.storyId,
-      name: this.name,
-      level: this.level,
-      description: this.description,
-      defaultImageUrl: this.defaultImageUrl,
-      goal: this.goal,
-      status: this.status,
-      expectedChatNumber: this.expectedChatNumber,
-      userExpectedChat: this.userExpectedChat,
-      openLine: this.openLine,
-      shortDescription: this.shortDescription,
-      displayedGoal: this.displayedGoal,
-      openLineOwner: this.openLineOwner,
-      explanation: this.explanation,
-      price: this.price,
-      type: this.type,
-      defaultVideoUrl: this.defaultVideoUrl,
-      createdAt: this.createdAt,
-      modifiedAt: this.modifiedAt,
-      createdBy: this.createdBy,
-      modifiedBy: this.modifiedBy,
-      lockStatus: this.lockStatus,
-      images: this.images,
-      imageIds: this.imageIds,
-      completed: this.completed,
-      onboardingComics: this.onboardingComics,
-      intros: this.intros,
-      i18n: this.i18n,
-    };
-  }
-
-  /** The stored form: images, comic pages, intros and translations are not part of it. */
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      storyId: this.storyId,
-      name: this.name,
-      level: this.level,
-      description: this.description,
-      defaultImageUrl: this.defaultImageUrl,
-      goal: this.goal,
-      status: enumToJson(StatusTypeEnum, this.status),
-      expectedChatNumber: this.expectedChatNumber,
-      userExpectedChat: this.userExpectedChat,
-      openLine: this.openLine,
-      shortDescription: this.shortDescription,
-      displayedGoal: this.displayedGoal,
-      openLineOwner: this.openLineOwner,
-      explanation: this.explanation,
-      price: this.price,
-      type: this.type,
-      defaultVideoUrl: this.defaultVideoUrl,
-      createdAt: dateToJson(this.createdAt),
-      modifiedAt: dateToJson(this.modifiedAt),
-      createdBy: this.createdBy,
-      modifiedBy: this.modifiedBy,
-      lockStatus: enumToJson(EpisodeLockTypeEnum, this.lockStatus),
-      imageIds: this.imageIds,
-      completed: this.completed ? 1 : 0,
-    };
-  }
-}
-
-/** The stored flag is a number (1 or 0); a truth value or a text is a malformed row. */
-function readCompletedFlag(map: JsonMap): boolean {
-  const value = map.completed;
-  if (value === null || value === undefined) return false;
-  return doubleValue(value, 'completed') === 1;
 }
 
 /** The episode's intros, for collecting media to prefetch. */

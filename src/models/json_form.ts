@@ -1,0 +1,360 @@
+// One definition per record: a table of fields, each a zod schema that reads the field's JSON value and a
+// writer for the way back. The table gives the record's reader, its writer, its defaults (what an absent
+// field holds, in a new record and in one read from a map) and its field type, so none of them is written
+// out by hand again. The rules of every field are those of json.ts: a missing key and null are the same,
+// a value of the wrong kind fails with JsonFormatError naming the key path.
+
+// The small build of zod keeps the first screen's script small; its functions compose the same schemas.
+import { z } from 'zod/mini';
+import { AppDateTime, DateTimeConverter } from './date_time.ts';
+import type { CodedEnum } from './enums.ts';
+import { JsonFormatError, type JsonMap, JsonModel, type JsonValue, kindOf } from './json.ts';
+
+// ---------------------------------------------------------------------------------------------------
+// Kinds of value: a schema for a present value and its writer
+
+function wrongKind(expected: string): z.core.$ZodErrorMap {
+  return (issue) => `Expected ${expected} but found ${kindOf(issue.input)}`;
+}
+
+/** How one kind of value is read (present values only) and written. */
+export interface JsonKind<V> {
+  readonly schema: Schema<V>;
+  readonly write: (value: V) => JsonValue;
+}
+
+function kind<V>(schema: Schema<V>, write: (value: V) => JsonValue): JsonKind<V> {
+  return { schema, write };
+}
+
+const same = <V extends JsonValue>(value: V): JsonValue => value;
+
+/** A schema reading any JSON value into V. */
+// biome-ignore lint/suspicious/noExplicitAny: a schema's input is whatever JSON it is handed
+export type Schema<V> = z.ZodMiniType<V, any>;
+
+const textSchema = z.string({ error: wrongKind('text') });
+const numberSchema = z.number({ error: wrongKind('number') });
+
+/** Any text. */
+export const text: JsonKind<string> = kind(textSchema, same);
+
+/** Any JSON number, truncated toward zero; -0.5 gives 0, never -0. */
+export const int: JsonKind<number> = kind(
+  z.pipe(
+    numberSchema,
+    z.transform((value: number) => Math.trunc(value) || 0),
+  ),
+  same,
+);
+
+export const double: JsonKind<number> = kind(numberSchema, same);
+
+export const bool: JsonKind<boolean> = kind(z.boolean({ error: wrongKind('true or false') }), same);
+
+function dateSchema(toValue: (date: AppDateTime) => AppDateTime): Schema<AppDateTime> {
+  return z.pipe(
+    textSchema,
+    z.transform((value: string, context) => {
+      const date = AppDateTime.tryParse(value);
+      if (date === null) {
+        context.issues.push({ code: 'custom', message: `Invalid date "${value}"`, input: value });
+        return z.NEVER;
+      }
+      return toValue(date);
+    }),
+  );
+}
+
+/** A date of a back-end record, kept in its own zone (UTC when the text names one, local otherwise). */
+export const date: JsonKind<AppDateTime> = kind(
+  dateSchema((value) => value),
+  (value) => value.toIso8601String(),
+);
+
+/** A date of a record stored in the database: written in UTC with "Z", read back as local time. */
+export const storedDate: JsonKind<AppDateTime> = kind(
+  dateSchema((value) => value.toLocal()),
+  (value) => DateTimeConverter.toJson(value),
+);
+
+/** Any JSON value, kept as received. */
+export const raw: JsonKind<JsonValue> = kind(
+  z.pipe(
+    z.unknown(),
+    z.transform((value) => (value === undefined ? null : (value as JsonValue))),
+  ),
+  same,
+);
+
+/** An enum code; a code outside the table reads as `fallback`, or as absent without one. */
+export function enumOf<T extends string>(table: CodedEnum<T>): JsonKind<T | null>;
+export function enumOf<T extends string>(table: CodedEnum<T>, fallback: T): JsonKind<T>;
+export function enumOf<T extends string>(table: CodedEnum<T>, fallback: T | null = null): JsonKind<T | null> {
+  return kind(
+    z.pipe(
+      textSchema,
+      z.transform((code: string) => table.fromCode(code) ?? fallback),
+    ) as Schema<T | null>,
+    (value) => (value === null ? null : table.codeOf(value)),
+  );
+}
+
+/** An enum code; a code outside the table fails, naming the code and the table's codes. */
+export function enumStrict<T extends string>(table: CodedEnum<T>): JsonKind<T> {
+  return kind(
+    z.pipe(
+      textSchema,
+      z.transform((code: string, context) => {
+        const member = table.fromCode(code);
+        if (member === null) {
+          const codes = table.codes.map((c) => `"${c}"`).join(', ');
+          context.issues.push({
+            code: 'custom',
+            message: `"${code}" is not one of the ${table.name} codes: ${codes}`,
+            input: code,
+          });
+          return z.NEVER;
+        }
+        return member;
+      }),
+    ) as Schema<T>,
+    (value) => table.codeOf(value),
+  );
+}
+
+/** A kind read as `base` and then turned into another value; written back through `write`. */
+export function mapped<V, W>(base: JsonKind<V>, read: (value: V) => W, write: (value: W) => JsonValue): JsonKind<W> {
+  return kind(z.pipe(base.schema, z.transform(read)) as Schema<W>, write);
+}
+
+/** A list converted element by element (a null element goes through the element's kind and fails there). */
+export function listOf<V>(element: JsonKind<V>): JsonKind<V[]> {
+  return kind(z.array(element.schema, { error: wrongKind('list') }), (values) => values.map(element.write));
+}
+
+/** A record with a JSON form of its own: read by its schema, written by its toJson. */
+export interface RecordType<R extends JsonRecordBase> {
+  readonly schema: Schema<R>;
+}
+
+/** A nested record, read through the nested record's own definition. */
+export function recordOf<R extends JsonRecordBase>(type: RecordType<R>): JsonKind<R> {
+  // Looked up when first read, so records may nest each other in any order of definition.
+  return kind(
+    z.lazy(() => type.schema),
+    (value) => value.toJson(),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Fields: a kind plus what an absent value holds and whether the field is written
+
+export interface JsonField<T> {
+  /** The reader of the field, given its key (for the text of a missing required key). */
+  schemaFor(key: string): Schema<T>;
+  /** The written value, or undefined when the field is not part of the written form. */
+  write(value: T): JsonValue | undefined;
+  /** What the field holds when it is absent (fresh for lists, so records share nothing). */
+  empty(): T;
+  /** A copy of a given value as a new record keeps it (lists are copied). */
+  keep(value: T): T;
+}
+
+type Shape = Record<string, JsonField<never> | JsonField<unknown>>;
+export type FieldValue<F> = F extends JsonField<infer T> ? T : never;
+/** The fields of a record defined by a form. */
+export type FormFields<S> = { [K in keyof S]: FieldValue<S[K]> };
+
+interface FieldOptions {
+  /** Not part of the written form (read only, or held at run time). */
+  readonly written?: boolean;
+}
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+function keepValue<T>(value: T): T {
+  return (Array.isArray(value) ? [...value] : value) as T;
+}
+
+class Field<V, T> implements JsonField<T> {
+  constructor(
+    private readonly kind: JsonKind<V>,
+    private readonly absent: (() => T) | 'required',
+    private readonly written: boolean,
+  ) {}
+
+  schemaFor(key: string): Schema<T> {
+    const absent = this.absent;
+    const present = this.kind.schema as unknown as Schema<T>;
+    const schema: Schema<T> =
+      absent === 'required'
+        ? z.pipe(
+            z.pipe(
+              z.unknown(),
+              z.transform((value, context) => {
+                if (isAbsent(value)) {
+                  context.issues.push({ code: 'custom', message: `Missing required key "${key}"`, input: value });
+                  return z.NEVER;
+                }
+                return value;
+              }),
+            ),
+            present,
+          )
+        : (z.pipe(
+            z.nullish(present),
+            z.transform((value) => (isAbsent(value) ? absent() : value)),
+          ) as unknown as Schema<T>);
+    return schema;
+  }
+
+  write(value: T): JsonValue | undefined {
+    if (!this.written) return undefined;
+    return isAbsent(value) ? null : this.kind.write(value as unknown as V);
+  }
+
+  empty(): T {
+    if (this.absent === 'required') return null as T;
+    return this.absent();
+  }
+
+  keep(value: T): T {
+    return isAbsent(value) ? this.empty() : keepValue(value);
+  }
+}
+
+/** An optional field: absent reads and starts as null. */
+export function optional<V>(kind: JsonKind<V>, options: FieldOptions = {}): JsonField<V | null> {
+  return new Field<V, V | null>(kind, () => null, options.written ?? true);
+}
+
+/** A field with a default: absent reads and starts as `value` (a list default is copied for each record). */
+export function withDefault<V>(kind: JsonKind<V>, value: V, options: FieldOptions = {}): JsonField<V> {
+  return new Field<V, V>(kind, () => keepValue(value), options.written ?? true);
+}
+
+/** A field that must be present: a missing key or null fails with 'Missing required key "key"'. */
+export function required<V>(kind: JsonKind<V>): JsonField<V> {
+  return new Field<V, V>(kind, 'required', true);
+}
+
+/** A field that has no JSON form at all: held at run time only. */
+export function runtime<T>(empty: () => T): JsonField<T> {
+  return {
+    schemaFor: () => z.pipe(z.any(), z.transform(empty)) as unknown as Schema<T>,
+    write: () => undefined,
+    empty,
+    keep: (value) => (isAbsent(value) ? empty() : keepValue(value)),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Forms
+
+function keyPath(path: readonly PropertyKey[]): string {
+  let text = '';
+  for (const segment of path) {
+    if (typeof segment === 'number') text += `[${segment}]`;
+    else text += text === '' ? String(segment) : `.${String(segment)}`;
+  }
+  return text;
+}
+
+/** The first fault of a failed read, as the rest of the app reports malformed records. */
+export function formatErrorOf(error: z.core.$ZodError): JsonFormatError {
+  const issue = error.issues[0];
+  if (issue === undefined) return new JsonFormatError('Malformed record');
+  return new JsonFormatError(issue.message, keyPath(issue.path));
+}
+
+/** Runs a schema over a decoded value, failing with JsonFormatError. */
+export function decodeWith<T>(schema: Schema<T>, value: unknown): T {
+  const result = schema.safeParse(value);
+  if (!result.success) throw formatErrorOf(result.error);
+  return result.data;
+}
+
+/** The fromJson of a record: a map in, the record out, JsonFormatError naming the key path on a malformed map. */
+export function readerOf<R>(schema: Schema<R>): (map: JsonMap) => R {
+  return (map) => decodeWith(schema, map);
+}
+
+/** A record's JSON form: the table of its fields and everything derived from it. */
+export class JsonForm<S extends Shape> {
+  /** Reads a map into the record's fields (not yet a record). */
+  readonly fieldsSchema: Schema<FormFields<S>>;
+  private readonly keys: (keyof S & string)[];
+
+  constructor(readonly shape: S) {
+    this.keys = Object.keys(shape) as (keyof S & string)[];
+    const schemas: Record<string, Schema<unknown>> = {};
+    for (const key of this.keys) schemas[key] = shape[key].schemaFor(key);
+    this.fieldsSchema = z.object(schemas, { error: wrongKind('map') }) as unknown as Schema<FormFields<S>>;
+  }
+
+  /** Reads a map into the record's fields; fails with JsonFormatError naming the key path. */
+  read(map: JsonMap): FormFields<S> {
+    return decodeWith(this.fieldsSchema, map);
+  }
+
+  /** The written form: every written field in table order, absent values as null. */
+  write(fields: FormFields<S>): JsonMap {
+    const map: JsonMap = {};
+    for (const key of this.keys) {
+      const value = this.shape[key].write(fields[key] as never);
+      if (value !== undefined) map[key] = value;
+    }
+    return map;
+  }
+
+  /** Sets every field on `target`: the given value where there is one (null counts as none), else the default. */
+  fill(target: object, fields: Partial<FormFields<S>>): void {
+    const record = target as Record<string, unknown>;
+    for (const key of this.keys) record[key] = this.shape[key].keep(fields[key] as never);
+  }
+
+  /** The record schema of a class built on this form: a map in, a record out. */
+  recordSchema<R>(make: (fields: FormFields<S>) => R): Schema<R> {
+    return z.pipe(this.fieldsSchema, z.transform(make));
+  }
+}
+
+export function jsonForm<S extends Shape>(shape: S): JsonForm<S> {
+  return new JsonForm(shape);
+}
+
+/** The base class of a record defined by a form: its fields, the constructor filling them, and toJson. */
+export type JsonRecordClass<S extends Shape, Fields> = new (fields?: Partial<FormFields<S>>) => JsonRecordBase & Fields;
+
+/** What every form record has of JsonModel (it is one at run time). */
+export interface JsonRecordBase {
+  toJson(): JsonMap;
+  toString(): string;
+  toJSON(): JsonMap;
+}
+
+/**
+ * A base class for a record with the form's fields. `readonly` fields: pass `Readonly<FormFields<S>>` as the
+ * instance type through `readonlyRecord`.
+ */
+export function jsonRecord<S extends Shape>(form: JsonForm<S>): JsonRecordClass<S, FormFields<S>> {
+  abstract class FormRecord extends JsonModel {
+    constructor(fields: Partial<FormFields<S>> = {}) {
+      super();
+      form.fill(this, fields);
+    }
+
+    toJson(): JsonMap {
+      return form.write(this as unknown as FormFields<S>);
+    }
+  }
+  return FormRecord as unknown as JsonRecordClass<S, FormFields<S>>;
+}
+
+/** Like jsonRecord, with every form field read-only on the record. */
+export function readonlyRecord<S extends Shape>(form: JsonForm<S>): JsonRecordClass<S, Readonly<FormFields<S>>> {
+  return jsonRecord(form);
+}
