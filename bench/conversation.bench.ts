@@ -22,7 +22,7 @@ import { type RunningDevServer, startDevServer } from '../devserver/server';
 import { launchPhone, makeProfileDir } from '../e2e/browser';
 import { appOrigin, waitForReply } from '../e2e/chat_app';
 import { answerProfileQuestions, closeRewardPopup } from '../e2e/home_helpers';
-import type { SeededMessage } from '../src/platform/e2e_probes';
+import type { SeededMessage } from '../src/app/e2e_probes';
 
 const STORY_ID = 'story_lighthouse';
 const EPISODE_ID = 'ep_lighthouse_1';

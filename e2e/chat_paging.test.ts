@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import type { SeededMessage } from '../src/platform/e2e_probes';
+import type { SeededMessage } from '../src/app/e2e_probes';
 import { appOrigin, standInForTests } from './app_session';
 import { SCREENSHOT_DIR } from './browser';
 import { chatTexts, openChatSession, openEpisode, passStartUp, sendLine, waitForReply } from './chat_app';

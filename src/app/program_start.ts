@@ -13,6 +13,8 @@ import { getPlatform } from '../platform';
 import { recordNonFatal, reportError, setCrashReporterUser } from '../services/analytics/error_reports';
 import { initializeOutsideServices } from '../services/analytics/outside_services';
 import { AppHttpOverrides } from '../services/api/http_client_service';
+import { installReplyInterceptor } from '../services/api/reply_interceptor';
+import { createBalanceHeaderInterceptor } from '../services/economy/balance_header_interceptor';
 import { AppLogger, appLog } from '../services/logger';
 import { AppDatabase } from '../services/storage/app_database';
 import { PreferencesService } from '../services/storage/preferences_service';
@@ -125,7 +127,10 @@ export function programStartSteps(root: { registerAppController(): void; runRoot
   return {
     ensurePlatform: () => void getPlatform(),
     setEnvironment: () => setCurrentEnv(Env.prod),
-    installHttpOverrides: () => AppHttpOverrides.install(),
+    installHttpOverrides: () => {
+      AppHttpOverrides.install();
+      installReplyInterceptor(createBalanceHeaderInterceptor);
+    },
     initLogger: () => noopInit(AppLogger.instance),
     initPreferences: () => PreferencesService.instance.init(),
     initFirebase,

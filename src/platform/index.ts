@@ -17,7 +17,6 @@ import { createWebCrashReporter } from './crash_reporter';
 import { takeDatabaseWorker } from './database_worker';
 import type { DeviceInfoPlatform } from './device_info';
 import { createWebDeviceInfo } from './device_info';
-import { exposeForBrowserTests, exposeMessageSeeding } from './e2e_probes';
 import type { ErrorEventsPlatform } from './error_events';
 import { createWebErrorEvents } from './error_events';
 import type { HttpOverridesPlatform } from './http_overrides';
@@ -88,8 +87,6 @@ export function createWebPlatform(): Platform {
 export function getPlatform(): Platform {
   if (!current) {
     current = createWebPlatform();
-    exposeForBrowserTests(current.analytics);
-    exposeMessageSeeding();
   }
   return current;
 }

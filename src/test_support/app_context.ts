@@ -3,6 +3,8 @@
 
 import { resetSingletons } from '../navigation/singletons';
 import { type Platform, setPlatform } from '../platform';
+import { installReplyInterceptor } from '../services/api/reply_interceptor';
+import { createBalanceHeaderInterceptor } from '../services/economy/balance_header_interceptor';
 import { createFakePlatform, type FakePlatform } from './fakes';
 
 export interface TestContext {
@@ -23,5 +25,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   resetSingletons();
   const platform = createFakePlatform(options);
   setPlatform(platform as Platform);
+  // The back-end clients read balance headers as they do after program start.
+  installReplyInterceptor(createBalanceHeaderInterceptor);
   return { platform };
 }

@@ -10,7 +10,7 @@ import { getPlatform } from '../../platform';
 import { reportError } from '../analytics/error_reports';
 import { isAlternativeDomainEnabled, isNativeAdapterEnabled } from '../remote_config/remote_config_service';
 import { ApiClient } from './api_client';
-import { BalanceHeaderInterceptor } from './balance_header_interceptor';
+import { createReplyInterceptor } from './reply_interceptor';
 import { RequestHeaderInterceptor } from './request_header_interceptor';
 
 /** Time to open the connection. */
@@ -58,18 +58,20 @@ export class HttpClientService {
 
 export const httpClientService = lazySingleton(() => new HttpClientService());
 
-/** A client of the back end at the base address, with the request and balance interceptors, in that order. */
+/** A client of the back end at the base address, with the request and reply interceptors, in that order. */
 export function createBackEndClient(baseURL: string): AxiosInstance {
   const transport = chosenTransport();
   const client = axios.create({ ...sharedDefaults(transport), baseURL });
   // Browsers refuse a page's own User-Agent; only the platform's network stack sends ours.
   const requestHeaders = new RequestHeaderInterceptor(baseURL, { sendUserAgent: transport !== null });
-  const balanceHeaders = new BalanceHeaderInterceptor(baseURL);
   client.interceptors.request.use((config) => requestHeaders.onRequest(config));
-  client.interceptors.response.use(
-    (response) => balanceHeaders.onResponse(response),
-    (error: unknown) => balanceHeaders.onError(error),
-  );
+  const replies = createReplyInterceptor(baseURL);
+  if (replies) {
+    client.interceptors.response.use(
+      (response) => replies.onResponse(response),
+      (error: unknown) => replies.onError(error),
+    );
+  }
   return client;
 }
 

@@ -1,6 +1,6 @@
 // Generated pictures and videos of episode chats (table "captured_image").
 import { CapturedImageModel } from '../../models/captured_image_model';
-import type { AppDatabase } from './app_database';
+import type { DatabaseAccess } from './database_service';
 
 export interface CapturedImageRepositoryBase {
   insert(capture: CapturedImageModel): Promise<CapturedImageModel>;
@@ -11,7 +11,7 @@ export interface CapturedImageRepositoryBase {
 }
 
 export class CapturedImageDao implements CapturedImageRepositoryBase {
-  constructor(private readonly database: AppDatabase) {}
+  constructor(private readonly database: DatabaseAccess) {}
 
   /** Inserts, replacing a row with the same id; returns the same record. */
   async insert(capture: CapturedImageModel): Promise<CapturedImageModel> {

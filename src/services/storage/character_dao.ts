@@ -1,8 +1,7 @@
 // Characters of the local catalogue mirror (table "character").
 import { CharacterModel } from '../../models/character_model';
 import { jsonConverterToJson } from '../../models/date_time';
-import type { AppDatabase } from './app_database';
-import type { RowInput } from './database_service';
+import type { DatabaseAccess, RowInput } from './database_service';
 
 export interface CharacterRepositoryBase {
   getByStory(storyId: string): Promise<CharacterModel[]>;
@@ -20,7 +19,7 @@ export function characterRow(character: CharacterModel): RowInput {
 }
 
 export class CharacterDao implements CharacterRepositoryBase {
-  constructor(private readonly database: AppDatabase) {}
+  constructor(private readonly database: DatabaseAccess) {}
 
   async getByStory(storyId: string): Promise<CharacterModel[]> {
     const rows = await this.database.databaseService.query('character', 'storyId = ?', [storyId], 'rowid');

@@ -1,6 +1,6 @@
 // Messages of custom-story chats (table "message_custom"). The chat sorts them itself after reading.
 import { CustomMessageModel } from '../../models/custom_message_model';
-import type { AppDatabase } from './app_database';
+import type { DatabaseAccess } from './database_service';
 
 export interface CustomMessageRepositoryBase {
   getByStory(storyId: string): Promise<CustomMessageModel[]>;
@@ -10,7 +10,7 @@ export interface CustomMessageRepositoryBase {
 }
 
 export class CustomMessageDao implements CustomMessageRepositoryBase {
-  constructor(private readonly database: AppDatabase) {}
+  constructor(private readonly database: DatabaseAccess) {}
 
   async getByStory(storyId: string): Promise<CustomMessageModel[]> {
     const rows = await this.database.databaseService.query('message_custom', 'storyId = ?', [storyId]);

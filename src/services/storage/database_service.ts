@@ -130,6 +130,11 @@ function defaultNewId(): string {
   return crypto.randomUUID();
 }
 
+/** What a table's access object needs of the database's owner: the open database itself. */
+export interface DatabaseAccess {
+  readonly databaseService: DatabaseService;
+}
+
 export class DatabaseService {
   /** Where the file lives in the platform's database storage. */
   readonly databaseFilePath = DATABASE_NAME;

@@ -3,9 +3,9 @@
 import { jsonConverterToJson } from '../../models/date_time';
 import { EpisodeModel } from '../../models/episode_model';
 import type { SqlRow } from '../../platform/sql_driver';
-import type { AppDatabase } from './app_database';
 import type { TableName } from './database_schema';
-import type { RowInput } from './database_service';
+import type { DatabaseAccess, RowInput } from './database_service';
+import type { ImageDao } from './image_dao';
 import { imageRows } from './image_dao';
 
 export interface EpisodeRepositoryBase {
@@ -39,7 +39,7 @@ export function prepareEpisode(episode: EpisodeModel): PreparedEpisode {
 }
 
 export class EpisodeDao implements EpisodeRepositoryBase {
-  constructor(private readonly database: AppDatabase) {}
+  constructor(private readonly database: DatabaseAccess & { readonly imageDao: ImageDao }) {}
 
   /** The story's episodes in table order, with their images attached. */
   async getByStory(storyId: string): Promise<EpisodeModel[]> {

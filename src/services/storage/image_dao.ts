@@ -1,7 +1,6 @@
 // Episode images of the local catalogue mirror (table "image").
 import { EpisodeImageModel } from '../../models/episode_model';
-import type { AppDatabase } from './app_database';
-import type { RowInput } from './database_service';
+import type { DatabaseAccess, RowInput } from './database_service';
 
 export interface ImageRepositoryBase {
   getByIds(ids: readonly string[]): Promise<EpisodeImageModel[]>;
@@ -9,7 +8,7 @@ export interface ImageRepositoryBase {
 }
 
 export class ImageDao implements ImageRepositoryBase {
-  constructor(private readonly database: AppDatabase) {}
+  constructor(private readonly database: DatabaseAccess) {}
 
   /** The rows whose id is one of `ids`, in the order SQLite returns them; no query for an empty list. */
   async getByIds(ids: readonly string[]): Promise<EpisodeImageModel[]> {

@@ -3,7 +3,8 @@
 import type { CapturedImageModel } from '../../models/captured_image_model';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import type { SqlRow } from '../../platform/sql_driver';
-import type { AppDatabase } from './app_database';
+import type { CapturedImageDao } from './captured_image_dao';
+import type { DatabaseAccess } from './database_service';
 
 export interface MessageDaoBase {
   insert(message: ChatMessageModel): Promise<ChatMessageModel>;
@@ -34,7 +35,7 @@ export function attachCaptures(messages: ChatMessageModel[], captures: readonly 
 }
 
 export class MessageDao implements MessageDaoBase {
-  constructor(private readonly database: AppDatabase) {}
+  constructor(private readonly database: DatabaseAccess & { readonly capturedImageDao: CapturedImageDao }) {}
 
   /** Inserts, replacing a row with the same id; returns the same message. */
   async insert(message: ChatMessageModel): Promise<ChatMessageModel> {

@@ -6,10 +6,11 @@ import { StatusType, StatusTypeEnum } from '../../models/enums';
 import type { EpisodeModel } from '../../models/episode_model';
 import { enumToJson, type JsonMap, JsonModel, readDate, readEnumOr, readInt, readText } from '../../models/json';
 import { StoryModel } from '../../models/story_model';
-import type { AppDatabase } from './app_database';
+import type { CharacterDao } from './character_dao';
 import { characterRow } from './character_dao';
 import type { TableName } from './database_schema';
-import type { RowInput } from './database_service';
+import type { DatabaseAccess, RowInput } from './database_service';
+import type { EpisodeDao } from './episode_dao';
 import { prepareEpisode } from './episode_dao';
 
 export interface LocalStoryRepositoryBase {
@@ -164,7 +165,12 @@ export class StoryRow extends JsonModel implements StoryRowFields {
 }
 
 export class StoryDao implements LocalStoryRepositoryBase {
-  constructor(private readonly database: AppDatabase) {}
+  constructor(
+    private readonly database: DatabaseAccess & {
+      readonly episodeDao: EpisodeDao;
+      readonly characterDao: CharacterDao;
+    },
+  ) {}
 
   /** The story with its episodes (and their images) and characters, or null when it is not stored. */
   async getById(id: string): Promise<StoryModel | null> {

@@ -4,11 +4,12 @@
 
 import { AxiosHeaders, type AxiosResponse, isAxiosError } from 'axios';
 import { reportError } from '../analytics/error_reports';
-import { BalanceService } from '../economy/balance_service';
-import { PiggyBankService } from '../economy/piggy_bank_service';
-import { originOf, requestOrigin } from './request_header_interceptor';
+import type { ReplyInterceptor } from '../api/reply_interceptor';
+import { originOf, requestOrigin } from '../api/request_header_interceptor';
+import { BalanceService } from './balance_service';
+import { PiggyBankService } from './piggy_bank_service';
 
-export class BalanceHeaderInterceptor {
+export class BalanceHeaderInterceptor implements ReplyInterceptor {
   private readonly baseOrigin: string | null;
 
   constructor(baseUrl: string) {
@@ -30,6 +31,11 @@ export class BalanceHeaderInterceptor {
   private isOwnReply(config: { url?: string; baseURL?: string; allowAbsoluteUrls?: boolean }): boolean {
     return this.baseOrigin !== null && requestOrigin(config) === this.baseOrigin;
   }
+}
+
+/** What program start hands to the HTTP clients. */
+export function createBalanceHeaderInterceptor(baseUrl: string): ReplyInterceptor {
+  return new BalanceHeaderInterceptor(baseUrl);
 }
 
 /** Reply headers as axios hands them over (an AxiosHeaders instance or a plain map). */

@@ -1,7 +1,7 @@
 // Browser tests check which analytics events a flow recorded by reading the web analytics layer's log
 // from the page. Only builds made for those tests (VITE_E2E_PROBES=1, set by `npm run test:e2e`) expose
 // it; in every other build the check below is a constant and the code is dropped.
-import type { RecordedCall } from './recording_log';
+import type { RecordedCall } from '../platform/recording_log';
 
 interface WithDebugLog {
   debugLog?: { readonly calls: readonly RecordedCall[] };
@@ -24,7 +24,7 @@ export interface SeededMessage {
 
 /**
  * Lets the benches of long chats fill an episode's history in one transaction instead of chatting
- * thousands of lines. The database module is loaded on first use, so this file keeps no tie to storage.
+ * thousands of lines. Storage and the chat's modules are loaded on first use, so they stay out of the start chunk.
  */
 export function exposeMessageSeeding(): void {
   if (import.meta.env.VITE_E2E_PROBES !== '1' || typeof window === 'undefined') return;
