@@ -23,9 +23,19 @@ export const appLocalizationsEnglish = {
   homeSpecialEpisode: 'Special Episode',
   homeFree: 'Free',
   homeOutfits: 'outfits',
+  homeEpisodeLocked: 'Episode is locked',
+  homePreviousEpisodeTitle: 'Oops!',
+  homePreviousEpisodeMessage: 'You need to unlock the previous episode first.',
+  homeUnlockStoryLoading: 'Loading...',
+  homeAuthorModeNew: 'Brand new',
+  homeAuthorModeTitle: 'Author mode',
+  homeAuthorModeMessage: 'Create your own\nstory',
+  homeAuthorModeGo: 'GO!',
   // Episode detail pages.
   episodeDetailNext: 'Next',
   episodeDetailStart: 'Start',
+  episodeDetailEpisode: 'Episode',
+  episodeDetailGoal: 'Goal: ',
   // Progress card while a picture or video is generated.
   generatingPlaceholderLoading: 'Loading...',
   // Episode chat.

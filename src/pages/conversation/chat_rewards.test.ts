@@ -1,5 +1,6 @@
 import './chat_test_mocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChatRewardDialogProps } from '../../components/rewards/chat_reward_dialog';
 import { RewardReciverType, RewardType } from '../../models/enums';
 import { EvaluationModel, EvaluationResultModel } from '../../models/evaluation_result_model';
 import { appNavigator } from '../../navigation/navigator';
@@ -9,7 +10,6 @@ import { UserActivityService } from '../../services/economy/user_activity_servic
 import { PreferencesService } from '../../services/storage/preferences_service';
 import type { TestContext } from '../../test_support/app_context';
 import { fakeAd } from '../../test_support/fakes/rewarded_ads';
-import type { ChatRewardDialogProps } from '../rewards/chat_reward_dialog';
 import { conversationGoalKey, onRewardedAdCompleted, rewardDialogOf } from './chat_rewards';
 import {
   chatApi,

@@ -9,6 +9,7 @@
 
 import { runInAction } from 'mobx';
 import { showOutOfGemsDialog } from '../../components/dialogs/out_of_gems_dialog';
+import { presentChatRewardDialog } from '../../components/rewards/chat_reward_dialog';
 import { currentTexts } from '../../l10n';
 import { ChatRequestModel } from '../../models/conversation_records';
 import { RewardReciverType, RewardType } from '../../models/enums';
@@ -25,7 +26,6 @@ import { BalanceService } from '../../services/economy/balance_service';
 import { PiggyBankService } from '../../services/economy/piggy_bank_service';
 import { UserActivityService } from '../../services/economy/user_activity_service';
 import { PreferencesService } from '../../services/storage/preferences_service';
-import { presentChatRewardDialog } from '../rewards/chat_reward_dialog';
 import type { ConversationController } from './conversation_controller';
 import { unlockGalleryItem } from './gallery_reward';
 import { underLoading } from './loading_step';

@@ -1,10 +1,10 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { appNavigator, currentRouteName, openRoute } from '../../navigation/navigator';
+import { ConversationExitNotifier } from '../../services/chat/conversation_exit_notifier';
 import { PreferencesService, preferenceEntries } from '../../services/storage/preferences_service';
+import { currentEpisodeIdKey } from '../../services/stories/current_story_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
-import { currentEpisodeIdKey } from '../home/current_story_service';
 import { backHomeCountKey, leaveConversation } from './conversation_back';
-import { ConversationExitNotifier } from './conversation_exit_notifier';
 
 let context: TestContext;
 const facts = { storyName: 'Lighthouse', episodeLevel: 1, userMessageCount: 3 };

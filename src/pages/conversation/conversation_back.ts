@@ -3,9 +3,9 @@
 // tell the home screen.
 import { closeTopRoute } from '../../navigation/navigator';
 import { logEvent } from '../../services/analytics/events';
+import { ConversationExitNotifier } from '../../services/chat/conversation_exit_notifier';
 import { PreferencesService } from '../../services/storage/preferences_service';
-import { currentEpisodeIdKey } from '../home/current_story_service';
-import { ConversationExitNotifier } from './conversation_exit_notifier';
+import { currentEpisodeIdKey } from '../../services/stories/current_story_service';
 
 export const backHomeCountKey = 'back_home_count';
 export const conversationBackLoggedKey = 'conversation_back_logged';

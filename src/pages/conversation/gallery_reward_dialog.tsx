@@ -7,13 +7,13 @@ import { appAssets } from '../../components/assets';
 import { PressableScale } from '../../components/buttons/pressable_scale';
 import { appFontFamily, fontFamilyCss } from '../../components/fonts';
 import { OutlinedText } from '../../components/outlined_text';
+import { chatRewardAssets, type PresentedDialog } from '../../components/rewards/chat_reward_dialog';
+import { rewardButtonClass, TicketPrice } from '../../components/rewards/reward_dialog_parts';
 import { isJapaneseTexts, texts } from '../../l10n';
 import { isItemUnlocked, type StoryGalleryItemModel } from '../../models/story_gallery_model';
 import { DEFAULT_BARRIER_COLOR } from '../../navigation/dialog_queue';
 import { appNavigator } from '../../navigation/navigator';
 import { AdManager } from '../../services/ads/ad_manager';
-import { chatRewardAssets, type PresentedDialog } from '../rewards/chat_reward_dialog';
-import { rewardButtonClass, TicketPrice } from '../rewards/reward_dialog_parts';
 import styles from './gallery_reward_dialog.module.css';
 
 export interface GalleryRewardDialogProps {

@@ -1,7 +1,10 @@
 // State of the episode detail pages ("/episode_detail" and "/episode_detail/result", which share one
 // controller): two short pages about the episode (number, name and description, then its goal) and the
 // button that leads through them into the episode chat.
+
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { CarouselController } from '../../components/carousel_controller';
+import { currentTexts } from '../../l10n';
 import { EpisodeModel } from '../../models/episode_model';
 import { StoryModel } from '../../models/story_model';
 import { BaseController } from '../../navigation/base_controller';
@@ -9,9 +12,7 @@ import { closeTopRoute, type RouteArguments, replaceRoute, routeArguments } from
 import { reportError } from '../../services/analytics/error_reports';
 import { logEvent } from '../../services/analytics/events';
 import { PreferencesService } from '../../services/storage/preferences_service';
-import { CarouselController } from '../home/carousel_controller';
-import { currentEpisodeIdKey } from '../home/current_story_service';
-import { homeTexts } from '../home/home_texts';
+import { currentEpisodeIdKey } from '../../services/stories/current_story_service';
 
 /** One page: a label in its frame and a value under it. */
 export interface InfoLine {
@@ -63,15 +64,15 @@ export class EpisodeDetailController extends BaseController {
     const args = this.arguments ?? routeArguments();
     const story = args.story instanceof StoryModel ? args.story : null;
     const episode = args.episode instanceof EpisodeModel ? args.episode : null;
-    const texts = homeTexts();
+    const texts = currentTexts();
     runInAction(() => {
       this.story = story;
       this.title = story?.name ?? '';
       this.episode = episode;
       this.isOnboarding = args.is_onboarding === true;
       this.pages = [
-        { label: episodeLabel(texts.detailEpisode, episode), value: episode?.shortDescription ?? '' },
-        { label: texts.detailGoal, value: episode?.displayedGoal ?? '' },
+        { label: episodeLabel(texts.episodeDetailEpisode, episode), value: episode?.shortDescription ?? '' },
+        { label: texts.episodeDetailGoal, value: episode?.displayedGoal ?? '' },
       ];
     });
   }

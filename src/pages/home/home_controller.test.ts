@@ -11,6 +11,7 @@ import { playRevealAnimation } from '../../navigation/reveal_overlay_state';
 import { toastService } from '../../navigation/toast_service';
 import { ApiClient } from '../../services/api/api_client';
 import { HttpClientService } from '../../services/api/http_client_service';
+import { ConversationExitNotifier } from '../../services/chat/conversation_exit_notifier';
 import { BalanceService } from '../../services/economy/balance_service';
 import { AppDatabase } from '../../services/storage/app_database';
 import { cacheRemove } from '../../services/storage/memory_cache';
@@ -19,10 +20,9 @@ import {
   type PreferenceValue,
   preferenceEntries,
 } from '../../services/storage/preferences_service';
+import { CurrentStoryService } from '../../services/stories/current_story_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
 import { createRecordingAdapter, type FakeReply, type RecordingAdapter } from '../../test_support/fakes/http_adapter';
-import { ConversationExitNotifier } from '../conversation/conversation_exit_notifier';
-import { CurrentStoryService } from './current_story_service';
 import { HomeController } from './home_controller';
 import { showPreviousEpisodeNotice } from './home_dialogs';
 import { setHomeNeighbours } from './home_neighbours';

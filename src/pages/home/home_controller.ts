@@ -3,8 +3,9 @@
 // actions. Created each time the home tab is entered; what must happen once per run lives in
 // `homeRunFlags`, which outlives it.
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { CarouselController } from '../../components/carousel_controller';
 import { showOutOfGemsDialog } from '../../components/dialogs/out_of_gems_dialog';
-import { isJapaneseLocale } from '../../l10n';
+import { currentTexts, isJapaneseLocale } from '../../l10n';
 import { EpisodeLockType, GenderType } from '../../models/enums';
 import type { EpisodeModel, UserEpisodeModel } from '../../models/episode_model';
 import { isItemUnlocked } from '../../models/story_gallery_model';
@@ -21,16 +22,19 @@ import { measureStep } from '../../services/analytics/traces';
 import { apiErrorMessage } from '../../services/api/api_errors';
 import { currentApiClient } from '../../services/api/http_client_service';
 import { loadProfile } from '../../services/auth/profile_service';
+import { ConversationExitNotifier } from '../../services/chat/conversation_exit_notifier';
 import { BalanceService } from '../../services/economy/balance_service';
 import { appLog } from '../../services/logger';
 import { readCommunityInviteUrl } from '../../services/remote_config/remote_config_service';
 import { AppDatabase } from '../../services/storage/app_database';
 import { cacheRemove } from '../../services/storage/memory_cache';
 import { PreferencesService } from '../../services/storage/preferences_service';
+import {
+  CurrentStoryService,
+  currentEpisodeIdKey,
+  currentStoryIdKey,
+} from '../../services/stories/current_story_service';
 import { defaultStoryCacheKey, StoryRepository } from '../../services/stories/story_repository';
-import { ConversationExitNotifier } from '../conversation/conversation_exit_notifier';
-import { CarouselController } from './carousel_controller';
-import { CurrentStoryService, currentEpisodeIdKey, currentStoryIdKey } from './current_story_service';
 import { showPreviousEpisodeNotice } from './home_dialogs';
 import { homeNeighbours } from './home_neighbours';
 import {
@@ -48,7 +52,6 @@ import {
   unlockAllDiscountPercent,
 } from './home_rules';
 import { homeRunFlags } from './home_run_flags';
-import { homeTexts } from './home_texts';
 
 export const onboardedKey = 'onboarded';
 export const backHomeCountKey = 'back_home_count';
@@ -569,7 +572,7 @@ export class HomeController extends BaseController {
     if (!story || !episode) return;
     const parameters = this.episodeParameters(episode);
     if (episode.lockStatus === EpisodeLockType.lock) {
-      showErrorToast(homeTexts().episodeLocked);
+      showErrorToast(currentTexts().homeEpisodeLocked);
       void logEvent('play_locked_episode', parameters);
       return;
     }
@@ -675,7 +678,7 @@ export class HomeController extends BaseController {
       return 'out_of_gems';
     }
     logBuyCharacter(story.name).catch(reportUnexpected('log_buy_character_failed'));
-    return this.whileLoading(homeTexts().unlockStoryLoading, () => this.sendStoryUnlock(this.storyId));
+    return this.whileLoading(currentTexts().homeUnlockStoryLoading, () => this.sendStoryUnlock(this.storyId));
   }
 
   private async sendStoryUnlock(storyId: string): Promise<UnlockOutcome> {

@@ -2,13 +2,13 @@
 
 import { NoticeDialog, showNoticeDialog } from '../../components/dialogs/notice_dialog';
 import { closeTopDialog } from '../../components/dialogs/open_dialog';
+import { currentTexts } from '../../l10n';
 import { dialogQueue } from '../../navigation/dialog_queue';
-import { homeTexts } from './home_texts';
 
 /** "Oops!": the unlock button was tapped while the episode before is still locked. */
 export function showPreviousEpisodeNotice(): Promise<void> {
-  const texts = homeTexts();
-  return showNoticeDialog(texts.previousEpisodeTitle, texts.previousEpisodeMessage);
+  const texts = currentTexts();
+  return showNoticeDialog(texts.homePreviousEpisodeTitle, texts.homePreviousEpisodeMessage);
 }
 
 /**
@@ -16,11 +16,11 @@ export function showPreviousEpisodeNotice(): Promise<void> {
  * plain notice carries its texts.
  */
 export function queueAuthorModeIntro(): void {
-  const texts = homeTexts();
+  const texts = currentTexts();
   dialogQueue().enqueue(
     <NoticeDialog
-      title={`${texts.authorModeNew}: ${texts.authorModeTitle}`}
-      message={texts.authorModeMessage}
+      title={`${texts.homeAuthorModeNew}: ${texts.homeAuthorModeTitle}`}
+      message={texts.homeAuthorModeMessage}
       onClose={closeTopDialog}
     />,
   );

@@ -4,17 +4,17 @@
 // closes the dialog itself, so a choice that cannot go ahead (no ticket left, no ad ready) keeps it open.
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { AdNotReadyNotice } from '../../components/ad_not_ready_notice';
-import { appAssets, ImageAsset, SvgAsset } from '../../components/assets';
-import { PressableScale } from '../../components/buttons/pressable_scale';
-import { appFontFamily, fontFamilyCss } from '../../components/fonts';
-import { OutlinedText } from '../../components/outlined_text';
 import { isJapaneseTexts, texts } from '../../l10n';
 import { RewardReciverType, RewardType } from '../../models/enums';
 import type { RewardModel } from '../../models/reward_model';
 import { DEFAULT_BARRIER_COLOR } from '../../navigation/dialog_queue';
 import { appNavigator } from '../../navigation/navigator';
 import { AdManager } from '../../services/ads/ad_manager';
+import { AdNotReadyNotice } from '../ad_not_ready_notice';
+import { appAssets, ImageAsset, SvgAsset } from '../assets';
+import { PressableScale } from '../buttons/pressable_scale';
+import { appFontFamily, fontFamilyCss } from '../fonts';
+import { OutlinedText } from '../outlined_text';
 import styles from './chat_reward_dialog.module.css';
 import { rewardButtonClass, rewardTicketAsset, TicketPrice } from './reward_dialog_parts';
 

@@ -2,8 +2,8 @@
 // empty on purpose: the home reads the stored "current_story_id" itself when it is created.
 
 import { lazySingleton } from '../../navigation/singletons';
-import { type Listener, Notifier } from '../../services/notifier';
-import { PreferencesService } from '../../services/storage/preferences_service';
+import { type Listener, Notifier } from '../notifier';
+import { PreferencesService } from '../storage/preferences_service';
 
 export const currentStoryIdKey = 'current_story_id';
 /** The episode whose chat was opened last; the home returns to it at the first start of the next run. */

@@ -2,7 +2,7 @@
 // what a chat may have changed (badges, the second onboarding, the paused background video).
 
 import { lazySingleton } from '../../navigation/singletons';
-import { Notifier } from '../../services/notifier';
+import { Notifier } from '../notifier';
 
 const getInstance = lazySingleton(
   () => new ConversationExitNotifier(),

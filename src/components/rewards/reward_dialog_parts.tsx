@@ -1,6 +1,6 @@
 // What the chat's reward dialogs (the gems reward and the gallery picture) draw alike: the base of their
 // action buttons and the ticket price on the button that pays with skip tickets.
-import { ImageAsset } from '../../components/assets';
+import { ImageAsset } from '../assets';
 import styles from './reward_dialog_parts.module.css';
 
 export const rewardTicketAsset = new ImageAsset('assets/images/sggs_reward_ticket.png');
