@@ -7,8 +7,8 @@ import {
   preferenceEntries,
 } from '../../services/storage/preferences_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
+import { manualTimers, type RecordingServices, recordingServices } from '../../test_support/startup_fakes';
 import { type SplashDependencies, SplashPageState } from './splash_state';
-import { manualTimers, type RecordingServices, recordingServices } from './startup_fakes';
 
 interface Harness {
   state: SplashPageState;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfileModel } from '../../models/user_profile_model';
-import { manualTimers, recordingServices } from './startup_fakes';
+import { manualTimers, recordingServices } from '../../test_support/startup_fakes';
 import { adsPreloadDelayMs, runStartupSteps, updateCheckDelayMs } from './startup_sequence';
 
 async function settle(): Promise<void> {

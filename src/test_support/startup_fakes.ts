@@ -1,6 +1,7 @@
 // Recording fakes of the start-up services for the splash's tests.
-import { UserProfileModel } from '../../models/user_profile_model';
-import type { StartupServices, StartupTimers } from './startup_sequence';
+
+import type { StartupServices, StartupTimers } from '../app/splash/startup_sequence';
+import { UserProfileModel } from '../models/user_profile_model';
 
 export interface RecordingServices extends StartupServices {
   /** Every call in order: "measure <label>" when a measured step starts, else the operation's name. */
