@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfileModel } from '../../models/user_profile_model';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
 import { createRecordingAdapter, type FakeHandler, type RecordingAdapter } from '../../test_support/fakes/http_adapter';
+import { testToken } from '../../test_support/tokens';
 import { BalanceService } from '../economy/balance_service';
 import { PiggyBankService } from '../economy/piggy_bank_service';
 import { cachePut } from '../storage/memory_cache';
@@ -32,6 +33,8 @@ const fullProfile = () =>
     ageRangeType: 'AGE_20_29',
   });
 
+const token1 = testToken();
+
 let context: TestContext;
 let adapter: RecordingAdapter;
 
@@ -57,7 +60,7 @@ afterEach(() => {
 
 describe('request headers', () => {
   it('sends the login, device and user headers of a logged-in device', async () => {
-    await start({ secure: { jwt_token: 'token-1' } });
+    await start({ secure: { jwt_token: token1 } });
     Object.assign(context.platform.attribution, {
       deviceId: 'adid-1',
       amazonAdId: 'fire-1',
@@ -69,7 +72,7 @@ describe('request headers', () => {
 
     expect(sentHeaders()).toMatchObject({
       'Content-Type': 'application/json',
-      Authorization: 'Bearer token-1',
+      Authorization: `Bearer ${token1}`,
       'X-Ad-Id': 'adid-1',
       'X-User-Language': 'ja',
       'X-User-Region': 'JP',
@@ -139,11 +142,20 @@ describe('request headers', () => {
     expect(adapter.lastHeader('X-Ad-Id')).toBe('kept-adid');
   });
 
+  it.each([
+    ['not a JSON Web Token', 'token-1'],
+    ['17,000 characters long', testToken('x'.repeat(17_000))],
+  ])('never sends a stored token that is %s', async (_, token) => {
+    await start({ secure: { jwt_token: token } });
+    await HttpClientService.instance.defaultClient.get('/api/v1/balance');
+    expect(adapter.lastHeader('Authorization')).toBeUndefined();
+  });
+
   it('leaves out the headers whose platform query fails', async () => {
-    await start({ secure: { jwt_token: 'token-1' } });
+    await start({ secure: { jwt_token: token1 } });
     context.platform.attribution.failWith = new Error('attribution down');
     await HttpClientService.instance.defaultClient.get('/api/v1/balance');
-    expect(adapter.lastHeader('Authorization')).toBe('Bearer token-1');
+    expect(adapter.lastHeader('Authorization')).toBe(`Bearer ${token1}`);
     expect(adapter.lastHeader('X-Ad-Id')).toBeUndefined();
   });
 
@@ -154,7 +166,7 @@ describe('request headers', () => {
     ['another port', 'http://localhost:8788/x'],
     ['another scheme', 'https://localhost:8787/x'],
   ])('sends only the content type to %s', async (_, url) => {
-    await start({ secure: { jwt_token: 'token-1' } });
+    await start({ secure: { jwt_token: token1 } });
     Object.assign(context.platform.attribution, { deviceId: 'adid-1', googleAdId: '38400000-8cf0' });
     cachePut('profile', fullProfile());
     await HttpClientService.instance.defaultClient.post(url, { text: 'report' });

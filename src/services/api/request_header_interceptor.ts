@@ -7,6 +7,7 @@ import type { AppDateTime } from '../../models/date_time';
 import { lazySingleton } from '../../navigation/singletons';
 import { getPlatform } from '../../platform';
 import { AdManager } from '../ads/ad_manager';
+import { isReadableToken } from '../auth/jwt';
 import { cacheGet } from '../storage/memory_cache';
 import { PreferencesService } from '../storage/preferences_service';
 
@@ -44,7 +45,9 @@ export class RequestHeaderInterceptor {
     };
 
     const token = attempt(() => PreferencesService.instance.getString('jwt_token'));
-    if (token) set('Authorization', `Bearer ${token}`);
+    // An unreadable or oversized token is never sent: a back end or gateway refusing it would refuse
+    // every request, the login that could replace it included.
+    if (token && isReadableToken(token)) set('Authorization', `Bearer ${token}`);
     if (this.options.sendUserAgent) set('User-Agent', await attemptAsync(userAgentString));
     set('X-Ad-Id', await attemptAsync(attributionAdId));
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toastService } from '../../navigation/toast_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
 import { createRecordingAdapter, type FakeHandler, type RecordingAdapter } from '../../test_support/fakes/http_adapter';
+import { testToken } from '../../test_support/tokens';
 import { supportId } from '../analytics/support_id';
 import { HttpClientService } from '../api/http_client_service';
 import { PreferencesService, preferenceEntries } from '../storage/preferences_service';
@@ -13,9 +14,11 @@ const base64Url = (value: unknown) => Buffer.from(JSON.stringify(value)).toStrin
 const tokenExpiringIn = (ms: number) =>
   `${base64Url({ alg: 'HS256' })}.${base64Url({ exp: Math.floor((Date.now() + ms) / 1000) })}.sig`;
 
+const freshToken = testToken('fresh');
+
 const backEnd: FakeHandler = (request) => {
   if (request.url === '/api/v1/devices') return { data: { id: 'dev-new' } };
-  if (request.url === '/api/v1/login/with_device') return { data: { accessToken: 'fresh-token' } };
+  if (request.url === '/api/v1/login/with_device') return { data: { accessToken: freshToken } };
   return { status: 404, data: {} };
 };
 
@@ -64,7 +67,7 @@ describe('AuthService.fetchAuth', () => {
     );
     expect(JSON.parse(adapter.requests[1].data)).toEqual({ deviceId: 'dev-new', region: null, lang: 'en' });
     expect(context.platform.secureStore.entries.get('deviceId')).toBe('dev-new');
-    expect(context.platform.secureStore.entries.get('jwt_token')).toBe('fresh-token');
+    expect(context.platform.secureStore.entries.get('jwt_token')).toBe(freshToken);
     expect(reportTexts()).toEqual(expectedReports);
 
     // Analytics and the crash reporter learn the support id, never the device id itself.
@@ -85,7 +88,7 @@ describe('AuthService.fetchAuth', () => {
     await new AuthService().fetchAuth();
 
     expect(requestedUrls()).toEqual(renewed ? ['/api/v1/login/with_device'] : []);
-    expect(PreferencesService.instance.getString('jwt_token')).toBe(renewed ? 'fresh-token' : token);
+    expect(PreferencesService.instance.getString('jwt_token')).toBe(renewed ? freshToken : token);
     expect(context.platform.analytics.events.map((event) => event.name)).toEqual(renewed ? ['refresh_jwt'] : []);
     expect(toastService().current).toBeNull();
   });
@@ -120,11 +123,39 @@ describe('AuthService.fetchAuth', () => {
     expect(everythingReported()).not.toContain('dev-secret-1');
   });
 
-  it('treats a login reply without a token as a failed attempt', async () => {
-    await start({ secure: { deviceId: 'dev-1' }, handler: () => ({ data: { accessToken: null } }) });
+  it.each([
+    ['no token', null],
+    ['a token that is not a JSON Web Token', 'opaque-token'],
+    ['a token of 17,000 characters', testToken('x'.repeat(17_000))],
+  ])('treats a login reply with %s as a failed attempt and stores nothing', async (_, accessToken) => {
+    await start({ secure: { deviceId: 'dev-1' }, handler: () => ({ data: { accessToken } }) });
     await runWithTimers(() => new AuthService().loginWithDevice());
     expect(requestedUrls()).toHaveLength(4);
     expect(PreferencesService.instance.getString('jwt_token')).toBeNull();
+  });
+
+  it('drops an unreadable stored token and logs in without it', async () => {
+    await start({ secure: { deviceId: 'dev-1', jwt_token: 'x'.repeat(17_000) } });
+    await new AuthService().fetchAuth();
+    expect(requestedUrls()).toEqual(['/api/v1/login/with_device']);
+    expect(adapter.lastHeader('Authorization')).toBeUndefined();
+    expect(PreferencesService.instance.getString('jwt_token')).toBe(freshToken);
+  });
+
+  it.each([401, 431])('tries a login refused with %i once more without the stored token', async (status) => {
+    const refusedToken = tokenExpiringIn(day);
+    const sentTokens: (string | undefined)[] = [];
+    await start({
+      secure: { deviceId: 'dev-1', jwt_token: refusedToken },
+      handler: (request) => {
+        const authorization = request.headers.get('Authorization');
+        sentTokens.push(typeof authorization === 'string' ? authorization : undefined);
+        return authorization ? { status, data: { message: 'refused' } } : { data: { accessToken: freshToken } };
+      },
+    });
+    await runWithTimers(() => new AuthService().fetchAuth());
+    expect(sentTokens).toEqual([`Bearer ${refusedToken}`, undefined]);
+    expect(PreferencesService.instance.getString('jwt_token')).toBe(freshToken);
   });
 });
 

@@ -6,6 +6,7 @@
 // only: reports of their failures carry the error, never the request body, and analytics and the crash
 // reporter get the support id derived from it.
 
+import { isAxiosError } from 'axios';
 import { canonicalLocaleParts } from '../../l10n';
 import { showErrorToast } from '../../navigation/toast_service';
 import { getPlatform } from '../../platform';
@@ -15,7 +16,7 @@ import { apiErrorMessage, reportableError } from '../api/api_errors';
 import { currentApiClient } from '../api/http_client_service';
 import { retryAsync } from '../api/retry';
 import { PreferencesService } from '../storage/preferences_service';
-import { remainingWholeDays } from './jwt';
+import { isReadableToken, remainingWholeDays } from './jwt';
 
 /** A token with this many whole days left, or fewer, is renewed at start. */
 export const tokenRenewalDays = 3;
@@ -55,6 +56,8 @@ export class AuthService {
       if (!token) {
         await this.loginWithDevice();
       } else if (remainingWholeDays(token, Date.now()) <= tokenRenewalDays) {
+        // An unreadable token is as good as none; sent along, it could get the login itself refused.
+        if (!isReadableToken(token)) prefs.remove('jwt_token');
         void logEvent('refresh_jwt');
         await this.loginWithDevice();
       }
@@ -77,13 +80,17 @@ export class AuthService {
         try {
           const reply = await currentApiClient().loginWithDevice(body);
           const token = reply.accessToken;
-          if (typeof token !== 'string' || token === '') {
-            throw new AuthReplyError('The login reply has no "accessToken"');
+          // A token that cannot be read would be sent on every later request and could lock the app out.
+          if (typeof token !== 'string' || !isReadableToken(token)) {
+            throw new AuthReplyError('The login reply has no readable "accessToken"');
           }
           prefs.setString('jwt_token', token);
           await prefs.flush();
         } catch (error) {
           reportAttemptFailure(error, 'login_with_device_id_failed');
+          // The stored token goes along with the login; when the back end or a gateway refuses the request
+          // for it, the next attempt goes without it.
+          if (refusesCredentials(error)) prefs.remove('jwt_token');
           throw error;
         }
       }, loginRetries);
@@ -153,6 +160,12 @@ export class AuthService {
  */
 function reportAttemptFailure(error: unknown, reason: string): void {
   reportError(reason, new Error().stack, [errorText(reportableError(error))]);
+}
+
+/** A refusal that the stored token may have caused: unauthorised (401) or headers too large (431). */
+function refusesCredentials(error: unknown): boolean {
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  return status === 401 || status === 431;
 }
 
 function stackOf(error: unknown): string {

@@ -32,6 +32,23 @@ function decodeBase64Url(segment: string): string {
 }
 
 /**
+ * Longest token the app keeps. Real ones are a few hundred characters; one of many kilobytes makes a
+ * gateway refuse every request that carries it (431), the login included.
+ */
+export const maxTokenLength = 4096;
+
+/** True for a token the app may keep and send: of a sane size, and readable as a JSON Web Token. */
+export function isReadableToken(token: string): boolean {
+  if (token === '' || token.length > maxTokenLength) return false;
+  try {
+    decodeJwtPayload(token);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Whole days of validity left, truncated toward zero. A token that cannot be read, or whose "exp" is missing
  * or not a number, counts as having none left, so the caller logs in again.
  */
