@@ -65,6 +65,8 @@ export function standInForTests(options: StandInOptions = {}): { readonly server
 }
 
 export interface ForwardOptions {
+  /** A request whose path this says yes to fails as it would with the network down. */
+  offline?: (path: string) => boolean;
   /** Holds a request until the promise returned for its path (without query) settles. */
   hold?: (path: string) => Promise<void> | undefined;
   /** Rewrites a JSON reply of the stand-in before the app sees it. */
@@ -85,6 +87,10 @@ export async function forwardToStandIn(
   await context.route(builtOrigin, async (route: Route) => {
     const url = route.request().url().replace(builtOrigin, server.url);
     const path = new URL(url).pathname;
+    if (options.offline?.(path)) {
+      await route.abort('internetdisconnected');
+      return;
+    }
     await options.hold?.(path);
     try {
       const response = await route.fetch({ url });

@@ -1,8 +1,9 @@
 // The local run as a newcomer meets it: the app served by the stand-in on a port of its own (never the
-// usual one) talks to the origin that served it, and a new user's first Play reaches a chat.
+// usual one) talks to the origin that served it, and a new user's first Play reaches a chat; a start
+// without a network says so, and Retry goes on once the network is back.
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { standInForTests, watchErrors } from './app_session';
+import { openAppSession, standInForTests, watchErrors } from './app_session';
 import { launchPhone, makeProfileDir, SCREENSHOT_DIR } from './browser';
 import { answerProfileQuestions } from './home_helpers';
 
@@ -42,6 +43,39 @@ describe('the local run on a port of its own', () => {
     } finally {
       await context.close();
       profile.remove();
+    }
+  });
+});
+
+describe.each([
+  { language: 'en', locale: 'en-US', text: 'Please check your internet connection', retry: 'Retry' },
+  { language: 'ja', locale: 'ja-JP', text: 'インターネット接続を確認してください', retry: '再試行' },
+])('a first start without a network ($language)', (c) => {
+  test('the splash asks to check the connection, and Retry reaches the questions once it is back', async () => {
+    let offline = true;
+    const app = await openAppSession(standIn.server, {
+      locale: c.locale,
+      // The page itself has loaded; every call to the back end fails as a dropped network makes it fail.
+      offline: (path) => offline && path.startsWith('/api/'),
+      expected: (text) => text.includes('net::ERR_'),
+    });
+    try {
+      const { page } = app;
+      const alert = page.getByRole('alert');
+      await alert.waitFor({ timeout: 60_000 });
+      expect(await alert.textContent()).toBe(c.text);
+      await page.waitForTimeout(2500);
+      for (const width of [320, 390]) {
+        await page.setViewportSize({ width, height: 844 });
+        await page.screenshot({ path: join(SCREENSHOT_DIR, `offline_start_${c.language}_${width}.png`) });
+      }
+
+      offline = false;
+      await page.getByRole('button', { name: c.retry }).click();
+      await page.getByTestId('onboarding-page').waitFor({ timeout: 60_000 });
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
     }
   });
 });

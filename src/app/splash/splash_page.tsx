@@ -40,7 +40,7 @@ export const SplashPage = observer(function SplashPage({ dependencies }: SplashP
           {state.startupFailed ? (
             <>
               <p className={styles.failure} role="alert">
-                {texts.somethingWrongHappened}
+                {state.failureText}
               </p>
               <button type="button" className={styles.retry} onClick={() => state.retry()}>
                 {texts.splashRetry}

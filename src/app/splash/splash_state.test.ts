@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserConfigModel, UserConfigurationModel, UserProfileModel } from '../../models/user_profile_model';
 import { getAdPacingConfig, primedTotalChatCount } from '../../services/ads/ad_pacing_config';
@@ -204,6 +205,20 @@ describe('splash start-up', () => {
     expect(h.services.calls.filter((call) => call === 'initAttribution')).toHaveLength(2);
     expect(h.routes).toEqual(['/bar']);
     expect(prefs().getBool('termAgreement')).toBe(true);
+    h.state.dispose();
+  });
+
+  it.each([
+    ['a request that got no answer', new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'Please check your'],
+    ['a failure of the back end', new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE), 'Something wrong'],
+    ['a failure of the app', new Error('no table'), 'Something wrong'],
+  ])('after %s the splash says so', async (_, failure, text) => {
+    const h = await harness();
+    h.services.failOnce.set('loadProfile', failure);
+    h.state.initState();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.state.startupFailed).toBe(true);
+    expect(h.state.failureText).toContain(text);
     h.state.dispose();
   });
 });

@@ -10,6 +10,7 @@ import { replaceRoute } from '../../navigation/navigator';
 import { coverRevealOverlay } from '../../navigation/reveal_overlay_state';
 import type { PackageFacts } from '../../platform/device_info';
 import { getAdPacingConfig, primedTotalChatCount } from '../../services/ads/ad_pacing_config';
+import { isNetworkFailure } from '../../services/api/api_errors';
 import { loadProfile } from '../../services/auth/profile_service';
 import { PreferencesService } from '../../services/storage/preferences_service';
 import { deviceLocale } from '../device_locale';
@@ -75,6 +76,8 @@ export class SplashPageState {
   progressDone = false;
   /** The awaited steps failed; the splash offers to run them again. */
   startupFailed = false;
+  /** The failure was the network's: the splash asks the user to check the connection. */
+  failedForNetwork = false;
   /** A run of the start-up is under way (the retry button is not offered meanwhile). */
   running = false;
 
@@ -94,6 +97,7 @@ export class SplashPageState {
       dataLoaded: observable,
       progressDone: observable,
       startupFailed: observable,
+      failedForNetwork: observable,
       running: observable,
       setProgress: action,
       setVersionText: action,
@@ -107,6 +111,12 @@ export class SplashPageState {
   /** Read at each draw, so it follows the device language the root view sets right after the first draw. */
   get waitingText(): string {
     return currentTexts().splashWaitingText;
+  }
+
+  /** What the splash says after a failed run, in the app language of the moment. */
+  get failureText(): string {
+    const texts = currentTexts();
+    return this.failedForNetwork ? texts.checkInternetConnection : texts.somethingWrongHappened;
   }
 
   get firstOpen(): boolean {
@@ -158,7 +168,7 @@ export class SplashPageState {
       .measure(() => this.finishStartup(), this.firstOpen ? 'first splash' : 'splash start')
       .catch((error: unknown) => {
         this.deps.reportFailure(error);
-        this.setRunState(false, true);
+        this.setRunState(false, true, isNetworkFailure(error));
       });
   }
 
@@ -245,9 +255,10 @@ export class SplashPageState {
     this.languageCode = code;
   }
 
-  setRunState(running: boolean, failed: boolean): void {
+  setRunState(running: boolean, failed: boolean, forNetwork = false): void {
     this.running = running;
     this.startupFailed = failed;
+    this.failedForNetwork = forNetwork;
   }
 
   markDataLoaded(): void {

@@ -66,6 +66,11 @@ function messageFor(error: unknown): string {
   return texts.somethingWrongHappened;
 }
 
+/** True when the request failed for want of a network (it never got an answer), not because of the back end. */
+export function isNetworkFailure(error: unknown): boolean {
+  return isAxiosError(error) && isConnectionFailure(error);
+}
+
 function isConnectionFailure(error: { code?: string; cause?: unknown }): boolean {
   if (error.code !== undefined && connectionErrorCodes.has(error.code)) return true;
   const cause = error.cause;
