@@ -7,9 +7,9 @@ import { appFontFamily, displayFontFamily, fontFamilyCss } from '../../component
 import { texts } from '../../l10n';
 import { EpisodeLockType } from '../../models/enums';
 import type { EpisodeModel } from '../../models/episode_model';
+import { specialEpisodeType } from '../../services/stories/episode_kinds';
 import styles from './episode_card.module.css';
 import { homeAssets } from './home_assets';
-import { specialEpisodeType } from './home_rules';
 
 export interface EpisodeCardProps {
   name: string;

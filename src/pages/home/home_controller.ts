@@ -7,7 +7,7 @@ import { CarouselController } from '../../components/carousel_controller';
 import { showOutOfGemsDialog } from '../../components/dialogs/out_of_gems_dialog';
 import { currentTexts, isJapaneseLocale } from '../../l10n';
 import { EpisodeLockType, GenderType } from '../../models/enums';
-import type { EpisodeModel, UserEpisodeModel } from '../../models/episode_model';
+import type { EpisodeModel } from '../../models/episode_model';
 import { isItemUnlocked } from '../../models/story_gallery_model';
 import { isStoryUnlocked, StoryModel } from '../../models/story_model';
 import type { UserProfileModel } from '../../models/user_profile_model';
@@ -23,18 +23,28 @@ import { apiErrorMessage } from '../../services/api/api_errors';
 import { currentApiClient } from '../../services/api/http_client_service';
 import { loadProfile } from '../../services/auth/profile_service';
 import { ConversationExitNotifier } from '../../services/chat/conversation_exit_notifier';
-import { BalanceService } from '../../services/economy/balance_service';
 import { appLog } from '../../services/logger';
 import { readCommunityInviteUrl } from '../../services/remote_config/remote_config_service';
 import { AppDatabase } from '../../services/storage/app_database';
-import { cacheRemove } from '../../services/storage/memory_cache';
 import { PreferencesService } from '../../services/storage/preferences_service';
 import {
   CurrentStoryService,
   currentEpisodeIdKey,
   currentStoryIdKey,
 } from '../../services/stories/current_story_service';
-import { defaultStoryCacheKey, StoryRepository } from '../../services/stories/story_repository';
+import { isSpecialEpisode } from '../../services/stories/episode_kinds';
+import { StoryRepository } from '../../services/stories/story_repository';
+import {
+  hasGemsFor,
+  lockedNormalEpisodeCount,
+  needsPreviousEpisodeFirst,
+  offersUnlockAll,
+  type StoryOnScreen,
+  type UnlockOutcome,
+  unlockAllDiscountPercent,
+  unlockEpisode,
+  unlockStory,
+} from '../../services/stories/unlock';
 import { showPreviousEpisodeNotice } from './home_dialogs';
 import { homeNeighbours } from './home_neighbours';
 import {
@@ -42,14 +52,9 @@ import {
   type EpisodeBackground,
   episodeBackground,
   findLastPlayedIndex,
-  isSpecialEpisode,
-  lockedNormalEpisodeCount,
   mergeUserProgress,
-  needsPreviousEpisodeFirst,
-  offersUnlockAll,
   storedEpisodeBackground,
   storyBackgroundKey,
-  unlockAllDiscountPercent,
 } from './home_rules';
 import { homeRunFlags } from './home_run_flags';
 
@@ -60,12 +65,6 @@ export const showAskNotificationKey = 'show_ask_noti';
 
 /** Wait before the author-mode introduction is queued, so the home has settled first. */
 export const authorModeIntroDelayMs = 500;
-
-/**
- * How an unlock ended. `refresh_failed`: the back end unlocked, but refreshing the story afterwards
- * failed; the unlock stands and the home reloads.
- */
-export type UnlockOutcome = 'nothing' | 'out_of_gems' | 'failed' | 'unlocked' | 'refresh_failed';
 
 function reportUnexpected(reason: string): (error: unknown) => void {
   return (error) => reportError(error, null, [], reason);
@@ -103,6 +102,12 @@ export class HomeController extends BaseController {
   /** Raised by every load; a load that is no longer the latest stops writing. */
   private loadGeneration = 0;
   private readonly removers: Array<() => void> = [];
+  /** What an unlock sees of the shown story and how it shows the unlocked one. */
+  private readonly storyOnScreen: StoryOnScreen = {
+    shown: () => this.story,
+    shownId: () => this.storyId,
+    show: (story) => this.setStory(story),
+  };
   private authorModeTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** `args`: the home route's arguments; without them the current route's are read at start. */
@@ -621,80 +626,32 @@ export class HomeController extends BaseController {
     const story = this.story;
     const episode = this.selectedEpisode;
     if (!story || !episode) return 'nothing';
-    if (BalanceService.instance.gems < (episode.price ?? 0)) {
+    if (!hasGemsFor(episode.price)) {
       this.showOutOfGems();
       return 'out_of_gems';
     }
     logBuyEpisode(story.name).catch(reportUnexpected('log_buy_episode_failed'));
-    return this.whileLoading('loading', () => this.sendEpisodeUnlock(this.storyId, episode));
-  }
-
-  private async sendEpisodeUnlock(storyId: string, episode: EpisodeModel): Promise<UnlockOutcome> {
-    const unlocked = (await currentApiClient().unlockEpisode(storyId, episode.id ?? '')).userEpisode;
-    // The cached detail holds the progress from before the unlock; the reload must not bring it back.
-    cacheRemove(defaultStoryCacheKey);
-    let outcome: UnlockOutcome = 'unlocked';
-    try {
-      await this.applyEpisodeUnlock(storyId, unlocked);
-    } catch (error) {
-      reportError(error, null, [], 'episode_unlock_refresh_failed');
-      outcome = 'refresh_failed';
-    }
-    this.startLoadHome();
-    return outcome;
-  }
-
-  /** Shows and stores the new lock state of the episode the reply names, then refreshes the catalogue. */
-  private async applyEpisodeUnlock(storyId: string, unlocked: UserEpisodeModel): Promise<void> {
-    const shown = this.story;
-    const index =
-      shown && shown.id === storyId && unlocked.episodeId !== null
-        ? shown.episodes.findIndex((candidate) => candidate.id === unlocked.episodeId)
-        : -1;
-    if (shown && index >= 0) {
-      const updated = shown.episodes[index].copyWith({ lockStatus: unlocked.lockStatus ?? undefined });
-      const episodes = [...shown.episodes];
-      episodes[index] = updated;
-      const story = shown.copyWith({ episodes });
-      this.setStory(story);
-      const database = AppDatabase.instance;
-      await database.storyDao.update(story);
-      await database.episodeDao.save(updated);
-    }
-    StoryRepository.fetchStories({ precacheImages: true, precacheIntroVideos: true }).catch(
-      reportUnexpected('fetch_stories_after_unlock_failed'),
-    );
-    const refreshed = await StoryRepository.findStoryById(storyId, { force: true });
-    // A list without the story keeps the shown one: the reload that follows finds it again.
-    if (refreshed && this.storyId === storyId) this.setStory(refreshed);
+    return this.whileLoading('loading', async () => {
+      const outcome = await unlockEpisode(this.storyOnScreen, this.storyId, episode);
+      this.startLoadHome();
+      return outcome;
+    });
   }
 
   /** Unlocks every episode of the current story with gems. */
   async unlockWholeStory(): Promise<UnlockOutcome> {
     const story = this.story;
     if (!story) return 'nothing';
-    if (BalanceService.instance.gems < (story.gems ?? 0)) {
+    if (!hasGemsFor(story.gems)) {
       this.showOutOfGems();
       return 'out_of_gems';
     }
     logBuyCharacter(story.name).catch(reportUnexpected('log_buy_character_failed'));
-    return this.whileLoading(currentTexts().homeUnlockStoryLoading, () => this.sendStoryUnlock(this.storyId));
-  }
-
-  private async sendStoryUnlock(storyId: string): Promise<UnlockOutcome> {
-    await currentApiClient().unlockStory(storyId);
-    cacheRemove(defaultStoryCacheKey);
-    try {
-      const refreshed = await StoryRepository.findStoryById(storyId, { force: true });
-      if (!refreshed) throw new Error(`Story ${storyId} is missing from the story list after its unlock`);
-      await AppDatabase.instance.storyDao.save(refreshed);
-      this.setCurrentStory(refreshed);
-      return 'unlocked';
-    } catch (error) {
-      reportError(error, null, [], 'story_unlock_refresh_failed');
-      this.startLoadHome();
-      return 'refresh_failed';
-    }
+    return this.whileLoading(currentTexts().homeUnlockStoryLoading, async () => {
+      const outcome = await unlockStory(this.storyId, (refreshed) => this.setCurrentStory(refreshed));
+      if (outcome === 'refresh_failed') this.startLoadHome();
+      return outcome;
+    });
   }
 
   /**

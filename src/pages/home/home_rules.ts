@@ -1,20 +1,14 @@
 // The home's decisions that depend only on the story and its episodes: which episodes are shown and with
-// what progress, which background an episode gets, which episode the user played last, and the prices
-// of the unlock buttons. Kept free of state so each rule can be checked on its own.
+// what progress, which background an episode gets, and which episode the user played last. Kept free of
+// state so each rule can be checked on its own. The unlock buttons' rules are in services/stories/unlock.
 import { EpisodeLockType, StatusType } from '../../models/enums';
 import type { EpisodeModel, UserEpisodeModel } from '../../models/episode_model';
 import type { StoryModel } from '../../models/story_model';
-
-export const specialEpisodeType = 'special';
-export const normalEpisodeType = 'normal';
+import { isSpecialEpisode } from '../../services/stories/episode_kinds';
 
 /** Preference holding the background the user chose in the gallery for an episode (opened from home). */
 export function storyBackgroundKey(episodeId: string | null): string {
   return `story_background_${episodeId ?? ''}`;
-}
-
-export function isSpecialEpisode(episode: EpisodeModel): boolean {
-  return episode.type === specialEpisodeType;
 }
 
 const levelOf = (item: { level: number | null }): number => item.level ?? 0;
@@ -104,50 +98,4 @@ export async function findLastPlayedIndex(
     if (await hasMessages(episode.id)) return index;
   }
   return null;
-}
-
-/** Sum of the single prices of what "Unlock all" would open: locked or partial, not inactive, not special. */
-export function lockedEpisodesGems(story: StoryModel): number {
-  return story.episodes
-    .filter(
-      (episode) =>
-        episode.lockStatus !== EpisodeLockType.unlocked &&
-        episode.status !== StatusType.inactive &&
-        !isSpecialEpisode(episode),
-    )
-    .reduce((sum, episode) => sum + (episode.price ?? 0), 0);
-}
-
-/**
- * How far the whole-story price is from the single prices, in whole percent (halves round up), as an
- * absolute value; null when there is nothing to compare with (the single prices add up to 0).
- */
-export function unlockAllDiscountPercent(story: StoryModel): number | null {
-  const sum = lockedEpisodesGems(story);
-  if (sum <= 0) return null;
-  const difference = Math.abs(sum - (story.gems ?? 0));
-  // Whole numbers only, so an exact half is never lost to floating point: floor(d * 100 / sum + 1/2).
-  return Math.floor((2 * difference * 100 + sum) / (2 * sum));
-}
-
-/** Locked, active, normal episodes: "Unlock all" is offered from two of them on. */
-export function lockedNormalEpisodeCount(story: StoryModel): number {
-  return story.episodes.filter(
-    (episode) =>
-      episode.lockStatus === EpisodeLockType.lock &&
-      episode.status === StatusType.active &&
-      (episode.type ?? normalEpisodeType) === normalEpisodeType,
-  ).length;
-}
-
-/** "Unlock all" is offered for two or more locked episodes, and only when their prices add up to something. */
-export function offersUnlockAll(story: StoryModel | null): boolean {
-  if (!story) return false;
-  return lockedNormalEpisodeCount(story) >= 2 && unlockAllDiscountPercent(story) !== null;
-}
-
-/** The unlock button asks for the previous episode first: not the first episode, and the one before is not unlocked. */
-export function needsPreviousEpisodeFirst(story: StoryModel | null, index: number): boolean {
-  if (index === 0) return false;
-  return story?.episodes[index - 1]?.lockStatus !== EpisodeLockType.unlocked;
 }
