@@ -115,6 +115,16 @@ export const appLocalizationsEnglish = {
   consentFormMessage: 'We and our partners use data to show you personalised ads. You can change your choice later.',
   consentAccept: 'Consent',
   consentDecline: 'Do not consent',
+  // The web build's simulated system prompt and settings of notifications.
+  simulatedNotificationPermissionTitle: 'Allow notifications?',
+  simulatedNotificationPermissionMessage: 'This app would like to send you notifications.',
+  simulatedNotificationAllow: 'Allow',
+  simulatedNotificationDeny: "Don't allow",
+  simulatedNotificationSettingsTitle: 'Notifications',
+  simulatedNotificationSettingsAllowed: 'Notifications are allowed for this app.',
+  simulatedNotificationSettingsBlocked:
+    "Notifications are blocked for this site. Allow them in the browser's site settings.",
+  simulatedNotificationSettingsOk: 'OK',
   // Splash.
   splashWaitingText: "Just a moment, we're getting everything ready for you...",
   splashRetry: 'Retry',

@@ -22,7 +22,7 @@ describe('simulated consent form', () => {
     expect(await consent.requestConsentInfoUpdate(parameters)).toBe('required');
 
     const shown = consent.showConsentForm();
-    document.querySelector<HTMLButtonElement>(`[data-testid="consent-${choice}"]`)?.click();
+    document.querySelector<HTMLButtonElement>(`[data-testid="simulated-consent-form-${choice}"]`)?.click();
     await shown;
 
     expect(document.querySelector('[data-testid="simulated-consent-form"]')).toBeNull();

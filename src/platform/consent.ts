@@ -5,6 +5,7 @@
 // browser so the form shows once. Automated browsers (browser tests of other flows) are never shown it.
 import { currentTexts } from '../l10n/locale.ts';
 import { RecordingLog } from './recording_log.ts';
+import { showSimulatedSheet } from './simulated_sheet.ts';
 
 export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
 
@@ -81,66 +82,13 @@ export function createWebConsent(options: WebConsentOptions = {}): WebConsent {
 /** The simulated consent form; resolves with the user's choice once the form is closed. */
 export function showSimulatedConsentForm(doc: Document): Promise<'consent' | 'decline'> {
   const texts = currentTexts();
-  return new Promise((resolve) => {
-    const overlay = doc.createElement('div');
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-label', texts.consentFormTitle);
-    overlay.dataset.testid = 'simulated-consent-form';
-    Object.assign(overlay.style, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '2147483001',
-      display: 'flex',
-      alignItems: 'flex-end',
-      justifyContent: 'center',
-      background: '#000a',
-      fontFamily: 'sans-serif',
-    });
-    const panel = doc.createElement('div');
-    Object.assign(panel.style, {
-      background: '#fff',
-      color: '#222',
-      width: '100%',
-      maxWidth: '480px',
-      padding: '20px',
-      borderRadius: '16px 16px 0 0',
-      display: 'flex',
-      flexDirection: 'column',
-      gap: '12px',
-    });
-    const title = doc.createElement('h2');
-    title.textContent = texts.consentFormTitle;
-    title.style.margin = '0';
-    const message = doc.createElement('p');
-    message.textContent = texts.consentFormMessage;
-    message.style.margin = '0';
-    const button = (text: string, choice: 'consent' | 'decline', primary: boolean) => {
-      const element = doc.createElement('button');
-      element.type = 'button';
-      element.textContent = text;
-      element.dataset.testid = `consent-${choice}`;
-      Object.assign(element.style, {
-        padding: '12px',
-        borderRadius: '8px',
-        fontSize: '16px',
-        border: primary ? 'none' : '1px solid #1a73e8',
-        background: primary ? '#1a73e8' : '#fff',
-        color: primary ? '#fff' : '#1a73e8',
-      });
-      element.addEventListener('click', () => {
-        overlay.remove();
-        resolve(choice);
-      });
-      return element;
-    };
-    panel.append(
-      title,
-      message,
-      button(texts.consentAccept, 'consent', true),
-      button(texts.consentDecline, 'decline', false),
-    );
-    overlay.append(panel);
-    doc.body.append(overlay);
+  return showSimulatedSheet(doc, {
+    testId: 'simulated-consent-form',
+    title: texts.consentFormTitle,
+    message: texts.consentFormMessage,
+    buttons: [
+      { label: texts.consentAccept, value: 'consent', primary: true },
+      { label: texts.consentDecline, value: 'decline' },
+    ],
   });
 }

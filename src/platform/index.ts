@@ -23,6 +23,8 @@ import type { HttpOverridesPlatform } from './http_overrides';
 import { createWebHttpOverrides } from './http_overrides';
 import type { KeyValueStore } from './key_value_store';
 import { createWebKeyValueStore } from './key_value_store';
+import type { LocalNotificationsPlatform, PushMessagingPlatform } from './notifications';
+import { createWebNotifications } from './notifications';
 import type { OrientationPlatform } from './orientation';
 import { createWebOrientation } from './orientation';
 import type { PerformancePlatform } from './performance';
@@ -56,12 +58,16 @@ export interface Platform {
   rewardedAds: RewardedAdsPlatform;
   consent: ConsentPlatform;
   clipboard: ClipboardPlatform;
+  pushMessaging: PushMessagingPlatform;
+  localNotifications: LocalNotificationsPlatform;
 }
 
 let current: Platform | undefined;
 
 /** Builds the web set. Called lazily so that tests which install fakes never touch browser APIs. */
 export function createWebPlatform(): Platform {
+  // Push and local notifications share the browser's one permission, so they are made together.
+  const notifications = createWebNotifications();
   return {
     keyValueStore: createWebKeyValueStore(),
     secureStore: createWebSecureStore(),
@@ -81,6 +87,8 @@ export function createWebPlatform(): Platform {
     rewardedAds: createWebRewardedAds(),
     consent: createWebConsent(),
     clipboard: createWebClipboard(),
+    pushMessaging: notifications.pushMessaging,
+    localNotifications: notifications.localNotifications,
   };
 }
 

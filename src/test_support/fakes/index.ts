@@ -9,6 +9,7 @@ import { createFakeDeviceInfo } from './device_info';
 import { createFakeErrorEvents } from './error_events';
 import { createFakeHttpOverrides } from './http_overrides';
 import { createFakeKeyValueStore } from './key_value_store';
+import { createFakeLocalNotifications, createFakePushMessaging } from './notifications';
 import { createFakeOrientation } from './orientation';
 import { createFakePerformance } from './performance';
 import { createFakeRemoteConfig } from './remote_config';
@@ -36,6 +37,8 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     rewardedAds: createFakeRewardedAds(),
     consent: createFakeConsent(),
     clipboard: createFakeClipboard(),
+    pushMessaging: createFakePushMessaging(),
+    localNotifications: createFakeLocalNotifications(),
   };
 }
 
