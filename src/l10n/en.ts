@@ -125,6 +125,8 @@ export const appLocalizationsEnglish = {
   simulatedNotificationSettingsBlocked:
     "Notifications are blocked for this site. Allow them in the browser's site settings.",
   simulatedNotificationSettingsOk: 'OK',
+  // Support links.
+  feedbackMailFailed: 'Could not open the mail app',
   // Splash.
   splashWaitingText: "Just a moment, we're getting everything ready for you...",
   splashRetry: 'Retry',

@@ -114,6 +114,7 @@ export const appLocalizationsJapanese: AppLocalizations = {
   simulatedNotificationSettingsBlocked:
     'このサイトの通知はブロックされています。ブラウザのサイト設定で許可してください。',
   simulatedNotificationSettingsOk: 'OK',
+  feedbackMailFailed: 'メールアプリを開けませんでした',
   splashWaitingText: '少しだけお待ちください、ただいま準備中です...',
   splashRetry: '再試行',
   onboardingContinue: '続ける',

@@ -19,6 +19,8 @@ import type { DeviceInfoPlatform } from './device_info';
 import { createWebDeviceInfo } from './device_info';
 import type { ErrorEventsPlatform } from './error_events';
 import { createWebErrorEvents } from './error_events';
+import type { ExternalLinksPlatform } from './external_links';
+import { createWebExternalLinks } from './external_links';
 import type { HttpOverridesPlatform } from './http_overrides';
 import { createWebHttpOverrides } from './http_overrides';
 import type { KeyValueStore } from './key_value_store';
@@ -60,6 +62,7 @@ export interface Platform {
   clipboard: ClipboardPlatform;
   pushMessaging: PushMessagingPlatform;
   localNotifications: LocalNotificationsPlatform;
+  externalLinks: ExternalLinksPlatform;
 }
 
 let current: Platform | undefined;
@@ -89,6 +92,7 @@ export function createWebPlatform(): Platform {
     clipboard: createWebClipboard(),
     pushMessaging: notifications.pushMessaging,
     localNotifications: notifications.localNotifications,
+    externalLinks: createWebExternalLinks(),
   };
 }
 

@@ -1,9 +1,11 @@
 // Reporting a chat message: a sheet of reasons, a second sheet of the surfaces concerned (any number,
-// none included), then the thanks. Used by the message actions of both chats.
+// none included), then the thanks once the report has arrived. Used by the message actions of both chats.
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type AppLocalizations, currentTexts } from '../../l10n';
 import { appNavigator } from '../../navigation/navigator';
+import { hideLoading, showErrorToast, showLoading } from '../../navigation/toast_service';
+import { apiErrorMessage } from '../../services/api/api_errors';
 import { sendContentReport } from '../../services/support/content_report';
 import { showBottomSheet } from '../option_sheet';
 import styles from './report_sheet.module.css';
@@ -189,7 +191,7 @@ export class ReportSheet {
         onReport={() => {
           closeSheet(id);
           closeReasons();
-          this.submitReport(messageId, reason, [...selection.titles]);
+          void this.submitReport(messageId, reason, [...selection.titles]);
         }}
         onCancel={() => closeSheet(id)}
       />,
@@ -199,8 +201,17 @@ export class ReportSheet {
     return shown;
   }
 
-  submitReport(messageId: string, reason: string, surfaces: readonly string[]): void {
-    void sendContentReport({ messageId, reason, surfaces });
+  /** Sends the report; the thanks follow a delivered report, an error toast one that did not arrive. */
+  async submitReport(messageId: string, reason: string, surfaces: readonly string[]): Promise<void> {
+    showLoading();
+    try {
+      await sendContentReport({ messageId, reason, surfaces });
+    } catch (error) {
+      hideLoading();
+      showErrorToast(apiErrorMessage(error));
+      return;
+    }
+    hideLoading();
     void showReportSuccessDialog();
   }
 }

@@ -24,7 +24,6 @@ import { currentApiClient } from '../../services/api/http_client_service';
 import { loadProfile } from '../../services/auth/profile_service';
 import { ConversationExitNotifier } from '../../services/chat/conversation_exit_notifier';
 import { appLog } from '../../services/logger';
-import { readCommunityInviteUrl } from '../../services/remote_config/remote_config_service';
 import { AppDatabase } from '../../services/storage/app_database';
 import { PreferencesService } from '../../services/storage/preferences_service';
 import {
@@ -45,6 +44,7 @@ import {
   unlockEpisode,
   unlockStory,
 } from '../../services/stories/unlock';
+import { openCommunityLink } from '../../services/support/support_links';
 import { showPreviousEpisodeNotice } from './home_dialogs';
 import { homeNeighbours } from './home_neighbours';
 import {
@@ -542,7 +542,8 @@ export class HomeController extends BaseController {
       this.showCommunityButton = false;
     });
     PreferencesService.instance.setBool(communityButtonClickedKey, true);
-    homeNeighbours().openExternalUrl(readCommunityInviteUrl()).catch(reportUnexpected('open_community_failed'));
+    // Never rejects: a link that cannot be opened is said in a toast and reported there.
+    void openCommunityLink();
   }
 
   allowNotificationPrompt(closePrompt: () => void): void {

@@ -1,6 +1,6 @@
 // What the home needs of features that other parts of the app build: the background video pool, the
 // notification permission and its prompt, the second onboarding, the explore tab's seen stories, and the
-// system's settings and link openers. Each entry does the least the home relies on until its feature
+// system's notification settings. Each entry does the least the home relies on until its feature
 // installs the real one with `setHomeNeighbours`; tests install recording ones the same way.
 import { openRoute } from '../../navigation/navigator';
 import { lazySingleton } from '../../navigation/singletons';
@@ -33,7 +33,6 @@ export interface HomeNeighbours {
   /** Records every unlocked story as seen, so an unlock made on home raises no explore badge. */
   markAllStoriesSeen(): Promise<void>;
   openNotificationSettings(): Promise<void>;
-  openExternalUrl(url: string): Promise<void>;
 }
 
 // Backgrounds are pictures until the video kit arrives: nothing to load, play or pause.
@@ -53,10 +52,6 @@ function defaultNeighbours(): HomeNeighbours {
     queueAuthorModeIntro,
     markAllStoriesSeen: async () => {},
     openNotificationSettings: async () => {},
-    openExternalUrl: async (url) => {
-      if (typeof window === 'undefined') return;
-      window.open(url, '_blank', 'noopener');
-    },
   };
 }
 

@@ -36,10 +36,10 @@ it.each([
   expect(JSON.stringify(api.postReport.mock.calls[0])).not.toContain('device-secret-1');
 });
 
-it('a device without an id sends null, and a failed post is swallowed', async () => {
+it('a device without an id sends null, and a failed post reaches the caller', async () => {
   createTestContext();
   await PreferencesService.instance.init();
   api.postReport.mockRejectedValueOnce(new Error('offline'));
-  await expect(sendContentReport({ messageId: '', reason: 'Something else', surfaces: [] })).resolves.toBeUndefined();
+  await expect(sendContentReport({ messageId: '', reason: 'Something else', surfaces: [] })).rejects.toThrow('offline');
   expect(fieldsOf()[0].value).toBeNull();
 });

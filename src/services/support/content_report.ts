@@ -41,17 +41,17 @@ async function reporterId(): Promise<string | null> {
 }
 
 /**
- * Sends the report in the background. The user is thanked at once whatever happens to the post; a failure
- * is only logged, without the address (it holds the webhook's secret).
+ * Sends the report; resolves once the receiver answered with a 2xx, rejects otherwise, so that the user
+ * is thanked only for a report that arrived. A failure is logged without the address (it holds the
+ * webhook's secret).
  */
-export function sendContentReport(report: Omit<ContentReport, 'reporterId'>): Promise<void> {
+export async function sendContentReport(report: Omit<ContentReport, 'reporterId'>): Promise<void> {
   appLog(`Reported: ${report.reason} - ${report.surfaces.join(', ')}`);
-  return reporterId()
-    .then((id) => currentApiClient().postReport(reportBody({ ...report, reporterId: id })))
-    .then(
-      () => undefined,
-      (error: unknown) => {
-        appLog(`content report not delivered: ${error instanceof Error ? error.name : 'unknown error'}`, 'Report');
-      },
-    );
+  try {
+    const id = await reporterId();
+    await currentApiClient().postReport(reportBody({ ...report, reporterId: id }));
+  } catch (error) {
+    appLog(`content report not delivered: ${error instanceof Error ? error.name : 'unknown error'}`, 'Report');
+    throw error;
+  }
 }

@@ -7,6 +7,7 @@ import { createFakeConsent } from './consent';
 import { createFakeCrashReporter } from './crash_reporter';
 import { createFakeDeviceInfo } from './device_info';
 import { createFakeErrorEvents } from './error_events';
+import { createFakeExternalLinks } from './external_links';
 import { createFakeHttpOverrides } from './http_overrides';
 import { createFakeKeyValueStore } from './key_value_store';
 import { createFakeLocalNotifications, createFakePushMessaging } from './notifications';
@@ -39,6 +40,7 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     clipboard: createFakeClipboard(),
     pushMessaging: createFakePushMessaging(),
     localNotifications: createFakeLocalNotifications(),
+    externalLinks: createFakeExternalLinks(),
   };
 }
 
