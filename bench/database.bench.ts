@@ -1,7 +1,9 @@
 // Storage benchmarks on the same SQLite build the app runs, in memory: opening a new file with its
 // schema, writing a long chat in one batch, and reading pages of it newest first. The page read must
-// stay well under a frame (5 ms median) even at the far end of a 10,000-message chat.
+// stay well under a frame (5 ms median) even at the far end of a 10,000-message chat, and reading its rows
+// into chat messages must add little to that.
 import { describe, expect, test } from 'vitest';
+import { ChatMessageModel } from '../src/models/chat_message_model';
 import { DatabaseService, type RowInput } from '../src/services/storage/database_service';
 import { createFakeSqlDriverFactory } from '../src/test_support/fakes/sql_driver';
 
@@ -89,5 +91,16 @@ describe('database', () => {
     // A page must come back well within one frame, wherever in the chat it is.
     expect(newest.p50).toBeLessThan(5);
     expect(oldest.p50).toBeLessThan(5);
+  });
+
+  test('a page of 100 rows read into chat messages', async ({ bench }) => {
+    const service = await filledDatabase();
+    const rows = await service.queryMessagePage(EPISODE, 0);
+    const result = await bench('read 100 rows into chat messages', () => {
+      for (const row of rows) ChatMessageModel.fromJson(row);
+    }).run();
+    console.log(`read 100 message rows: median ${ms(result.latency.p50)}, mean ${ms(result.latency.mean)}`);
+    // Reading the records is part of the same frame as the page query.
+    expect(result.latency.p50).toBeLessThan(1);
   });
 });

@@ -17,15 +17,28 @@ function wrongKind(expected: string): z.core.$ZodErrorMap {
   return (issue) => `Expected ${expected} but found ${kindOf(issue.input)}`;
 }
 
-/** How one kind of value is read (present values only) and written. */
+/** What a quick reader returns for a value it does not take as it is (the schema then reads it and says why). */
+const MISS: unique symbol = Symbol('miss');
+type Miss = typeof MISS;
+
+/**
+ * How one kind of value is read (present values only) and written. `quick` reads a well-formed value the
+ * way the schema does, without the schema's bookkeeping: rows of the database are read by the thousand.
+ * Anything it does not take goes through the schema, which gives the error.
+ */
 export interface JsonKind<V> {
   readonly schema: Schema<V>;
   readonly write: (value: V) => JsonValue;
+  readonly quick?: (value: unknown) => V | Miss;
 }
 
-function kind<V>(schema: Schema<V>, write: (value: V) => JsonValue): JsonKind<V> {
-  return { schema, write };
+function kind<V>(schema: Schema<V>, write: (value: V) => JsonValue, quick?: (value: unknown) => V | Miss): JsonKind<V> {
+  return { schema, write, quick };
 }
+
+const quickText = (value: unknown): string | Miss => (typeof value === 'string' ? value : MISS);
+const quickNumber = (value: unknown): number | Miss =>
+  typeof value === 'number' && Number.isFinite(value) ? value : MISS;
 
 const same = <V extends JsonValue>(value: V): JsonValue => value;
 
@@ -37,20 +50,27 @@ const textSchema = z.string({ error: wrongKind('text') });
 const numberSchema = z.number({ error: wrongKind('number') });
 
 /** Any text. */
-export const text: JsonKind<string> = kind(textSchema, same);
+export const text: JsonKind<string> = kind(textSchema, same, quickText);
 
 /** Any JSON number, truncated toward zero; -0.5 gives 0, never -0. */
-export const int: JsonKind<number> = kind(
-  z.pipe(
-    numberSchema,
-    z.transform((value: number) => Math.trunc(value) || 0),
-  ),
-  same,
+const truncate = (value: number): number => Math.trunc(value) || 0;
+export const int: JsonKind<number> = kind(z.pipe(numberSchema, z.transform(truncate)), same, (value) => {
+  const number = quickNumber(value);
+  return number === MISS ? MISS : truncate(number);
+});
+
+export const double: JsonKind<number> = kind(numberSchema, same, quickNumber);
+
+export const bool: JsonKind<boolean> = kind(z.boolean({ error: wrongKind('true or false') }), same, (value) =>
+  typeof value === 'boolean' ? value : MISS,
 );
 
-export const double: JsonKind<number> = kind(numberSchema, same);
-
-export const bool: JsonKind<boolean> = kind(z.boolean({ error: wrongKind('true or false') }), same);
+function quickDate(toValue: (date: AppDateTime) => AppDateTime): (value: unknown) => AppDateTime | Miss {
+  return (value) => {
+    const date = typeof value === 'string' ? AppDateTime.tryParse(value) : null;
+    return date === null ? MISS : toValue(date);
+  };
+}
 
 function dateSchema(toValue: (date: AppDateTime) => AppDateTime): Schema<AppDateTime> {
   return z.pipe(
@@ -67,15 +87,19 @@ function dateSchema(toValue: (date: AppDateTime) => AppDateTime): Schema<AppDate
 }
 
 /** A date of a back-end record, kept in its own zone (UTC when the text names one, local otherwise). */
+const ownZone = (value: AppDateTime): AppDateTime => value;
 export const date: JsonKind<AppDateTime> = kind(
-  dateSchema((value) => value),
+  dateSchema(ownZone),
   (value) => value.toIso8601String(),
+  quickDate(ownZone),
 );
 
 /** A date of a record stored in the database: written in UTC with "Z", read back as local time. */
+const local = (value: AppDateTime): AppDateTime => value.toLocal();
 export const storedDate: JsonKind<AppDateTime> = kind(
-  dateSchema((value) => value.toLocal()),
+  dateSchema(local),
   (value) => DateTimeConverter.toJson(value),
+  quickDate(local),
 );
 
 /** Any JSON value, kept as received. */
@@ -97,6 +121,7 @@ export function enumOf<T extends string>(table: CodedEnum<T>, fallback: T | null
       z.transform((code: string) => table.fromCode(code) ?? fallback),
     ) as Schema<T | null>,
     (value) => (value === null ? null : table.codeOf(value)),
+    (value) => (typeof value === 'string' ? (table.fromCode(value) ?? fallback) : MISS),
   );
 }
 
@@ -120,12 +145,23 @@ export function enumStrict<T extends string>(table: CodedEnum<T>): JsonKind<T> {
       }),
     ) as Schema<T>,
     (value) => table.codeOf(value),
+    (value) => (typeof value === 'string' ? (table.fromCode(value) ?? MISS) : MISS),
   );
 }
 
 /** A kind read as `base` and then turned into another value; written back through `write`. */
 export function mapped<V, W>(base: JsonKind<V>, read: (value: V) => W, write: (value: W) => JsonValue): JsonKind<W> {
-  return kind(z.pipe(base.schema, z.transform(read)) as Schema<W>, write);
+  const quick = base.quick;
+  return kind(
+    z.pipe(base.schema, z.transform(read)) as Schema<W>,
+    write,
+    quick === undefined
+      ? undefined
+      : (value) => {
+          const present = quick(value);
+          return present === MISS ? MISS : read(present);
+        },
+  );
 }
 
 /** A list converted element by element (a null element goes through the element's kind and fails there). */
@@ -151,14 +187,19 @@ export function recordOf<R extends JsonRecordBase>(type: RecordType<R>): JsonKin
 // Fields: a kind plus what an absent value holds and whether the field is written
 
 export interface JsonField<T> {
-  /** The reader of the field, given its key (for the text of a missing required key). */
-  schemaFor(key: string): Schema<T>;
+  /** The reader of the field, given its key (for the text of a missing required key); null when never read. */
+  schemaFor(key: string): Schema<T> | null;
   /** The written value, or undefined when the field is not part of the written form. */
   write(value: T): JsonValue | undefined;
   /** What the field holds when it is absent (fresh for lists, so records share nothing). */
   empty(): T;
   /** A copy of a given value as a new record keeps it (lists are copied). */
   keep(value: T): T;
+  /**
+   * The quick read of the field's value (see JsonKind): undefined for an absent value (the record's
+   * constructor gives it its default), MISS for one the schema must read; absent when the kind has none.
+   */
+  readonly quick?: (value: unknown) => T | undefined | Miss;
 }
 
 type Shape = Record<string, JsonField<never> | JsonField<unknown>>;
@@ -180,11 +221,19 @@ function keepValue<T>(value: T): T {
 }
 
 class Field<V, T> implements JsonField<T> {
+  readonly quick?: (value: unknown) => T | undefined | Miss;
+
   constructor(
     private readonly kind: JsonKind<V>,
     private readonly absent: (() => T) | 'required',
     private readonly written: boolean,
-  ) {}
+  ) {
+    const quick = kind.quick as ((value: unknown) => T | Miss) | undefined;
+    if (quick !== undefined) {
+      const required = absent === 'required';
+      this.quick = (value) => (isAbsent(value) ? (required ? MISS : undefined) : quick(value));
+    }
+  }
 
   schemaFor(key: string): Schema<T> {
     const absent = this.absent;
@@ -244,7 +293,8 @@ export function required<V>(kind: JsonKind<V>): JsonField<V> {
 /** A field that has no JSON form at all: held at run time only. */
 export function runtime<T>(empty: () => T): JsonField<T> {
   return {
-    schemaFor: () => z.pipe(z.any(), z.transform(empty)) as unknown as Schema<T>,
+    schemaFor: () => null,
+    quick: () => undefined,
     write: () => undefined,
     empty,
     keep: (value) => (isAbsent(value) ? empty() : keepValue(value)),
@@ -277,21 +327,34 @@ export function decodeWith<T>(schema: Schema<T>, value: unknown): T {
   return result.data;
 }
 
+/** The quick readers of record schemas made by forms whose every field has one. */
+const quickReaders = new WeakMap<Schema<unknown>, (map: JsonMap) => unknown>();
+
 /** The fromJson of a record: a map in, the record out, JsonFormatError naming the key path on a malformed map. */
 export function readerOf<R>(schema: Schema<R>): (map: JsonMap) => R {
-  return (map) => decodeWith(schema, map);
+  const quick = quickReaders.get(schema) as ((map: JsonMap) => R | Miss) | undefined;
+  if (quick === undefined) return (map) => decodeWith(schema, map);
+  return (map) => {
+    const record = quick(map);
+    return record === MISS ? decodeWith(schema, map) : record;
+  };
 }
 
 /** A record's JSON form: the table of its fields and everything derived from it. */
 export class JsonForm<S extends Shape> {
-  /** Reads a map into the record's fields (not yet a record). */
+  /** Reads a map into the record's fields (not yet a record; run-time fields are left to the constructor). */
   readonly fieldsSchema: Schema<FormFields<S>>;
   private readonly keys: (keyof S & string)[];
+  private readonly fields: JsonField<unknown>[];
 
   constructor(readonly shape: S) {
     this.keys = Object.keys(shape) as (keyof S & string)[];
+    this.fields = this.keys.map((key) => shape[key] as JsonField<unknown>);
     const schemas: Record<string, Schema<unknown>> = {};
-    for (const key of this.keys) schemas[key] = shape[key].schemaFor(key);
+    for (const key of this.keys) {
+      const schema = shape[key].schemaFor(key);
+      if (schema !== null) schemas[key] = schema;
+    }
     this.fieldsSchema = z.object(schemas, { error: wrongKind('map') }) as unknown as Schema<FormFields<S>>;
   }
 
@@ -313,12 +376,45 @@ export class JsonForm<S extends Shape> {
   /** Sets every field on `target`: the given value where there is one (null counts as none), else the default. */
   fill(target: object, fields: Partial<FormFields<S>>): void {
     const record = target as Record<string, unknown>;
-    for (const key of this.keys) record[key] = this.shape[key].keep(fields[key] as never);
+    const given = fields as Record<string, unknown>;
+    const { keys, fields: table } = this;
+    for (let i = 0; i < keys.length; i++) record[keys[i]] = table[i].keep(given[keys[i]] as never);
   }
 
-  /** The record schema of a class built on this form: a map in, a record out. */
+  /**
+   * The record schema of a class built on this form: a map in, a record out. `make` hands the fields to the
+   * record's constructor, which gives absent ones their defaults.
+   */
   recordSchema<R>(make: (fields: FormFields<S>) => R): Schema<R> {
-    return z.pipe(this.fieldsSchema, z.transform(make));
+    const schema = z.pipe(this.fieldsSchema, z.transform(make));
+    const quickFields = this.quickFields();
+    if (quickFields !== null) {
+      quickReaders.set(schema, (map) => {
+        const fields = quickFields(map);
+        return fields === MISS ? MISS : make(fields);
+      });
+    }
+    return schema;
+  }
+
+  /** The quick read of a whole map, when every field has one (see JsonKind). */
+  private quickFields(): ((map: JsonMap) => FormFields<S> | Miss) | null {
+    const keys = this.keys;
+    const readers: ((value: unknown) => unknown)[] = [];
+    for (const key of keys) {
+      const quick = this.shape[key].quick;
+      if (quick === undefined) return null;
+      readers.push(quick);
+    }
+    return (map) => {
+      const fields: Record<string, unknown> = {};
+      for (let i = 0; i < keys.length; i++) {
+        const value = readers[i](map[keys[i]]);
+        if (value === MISS) return MISS;
+        fields[keys[i]] = value;
+      }
+      return fields as FormFields<S>;
+    };
   }
 }
 
