@@ -4,268 +4,185 @@
 
 import { ChatMessageModel } from './chat_message_model.ts';
 import type { AppDateTime } from './date_time.ts';
-import { type MessageOptionType, MessageOptionTypeEnum } from './enums.ts';
+import { MessageOptionTypeEnum } from './enums.ts';
 import {
-  dateToJson,
-  enumToJson,
-  type JsonMap,
-  JsonModel,
-  modelListToJson,
-  readDate,
-  readEnum,
-  readInt,
-  readModel,
-  readModelList,
-  readText,
+  date,
+  enumOf,
+  type FormFields,
+  int,
+  jsonForm,
+  listOf,
+  optional,
+  readerOf,
+  readonlyRecord,
+  recordOf,
   required,
-} from './json.ts';
+  text,
+  withDefault,
+} from './json_form.ts';
 
-export interface ChatOptionFields {
-  id: string | null;
-  title: string | null;
-  content: string | null;
-  interestLevel: number | null;
-  gems: number | null;
-  type: MessageOptionType | null;
-}
+// Every key is optional; an unknown type code reads as no type.
+const chatOptionForm = jsonForm({
+  id: optional(text),
+  title: optional(text),
+  content: optional(text),
+  interestLevel: optional(int),
+  gems: optional(int),
+  type: optional(enumOf(MessageOptionTypeEnum)),
+});
+export type ChatOptionFields = FormFields<typeof chatOptionForm.shape>;
 
 /** One reply option offered after a reply; also the form kept in "options_chat_" + episode id. */
-export class ChatOptionModel extends JsonModel implements ChatOptionFields {
-  readonly id: string | null;
-  readonly title: string | null;
-  readonly content: string | null;
-  readonly interestLevel: number | null;
-  readonly gems: number | null;
-  readonly type: MessageOptionType | null;
-
-  constructor(fields: Partial<ChatOptionFields> = {}) {
-    super();
-    this.id = fields.id ?? null;
-    this.title = fields.title ?? null;
-    this.content = fields.content ?? null;
-    this.interestLevel = fields.interestLevel ?? null;
-    this.gems = fields.gems ?? null;
-    this.type = fields.type ?? null;
-  }
-
-  /** Every key is optional; an unknown type code reads as no type. */
-  static fromJson(map: JsonMap): ChatOptionModel {
-    return new ChatOptionModel({
-      id: readText(map, 'id'),
-      title: readText(map, 'title'),
-      content: readText(map, 'content'),
-      interestLevel: readInt(map, 'interestLevel'),
-      gems: readInt(map, 'gems'),
-      type: readEnum(map, 'type', MessageOptionTypeEnum),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      title: this.title,
-      content: this.content,
-      interestLevel: this.interestLevel,
-      gems: this.gems,
-      type: enumToJson(MessageOptionTypeEnum, this.type),
-    };
-  }
+export class ChatOptionModel extends readonlyRecord(chatOptionForm) {
+  static readonly schema = chatOptionForm.recordSchema((fields) => new ChatOptionModel(fields));
+  static readonly fromJson = readerOf(ChatOptionModel.schema);
 }
+
+const messages = () => withDefault(listOf(recordOf(ChatMessageModel)), []);
+
+const chatRequestForm = jsonForm({ messages: messages(), summary: optional(text), continuationType: optional(text) });
 
 /** Body of the continuation and evaluation requests (the evaluation sends the messages only). */
-export class ChatRequestModel extends JsonModel {
-  constructor(
-    readonly messages: ChatMessageModel[],
-    readonly summary: string | null = null,
-    readonly continuationType: string | null = null,
-  ) {
-    super();
-  }
-
-  toJson(): JsonMap {
-    return { messages: modelListToJson(this.messages), summary: this.summary, continuationType: this.continuationType };
+export class ChatRequestModel extends readonlyRecord(chatRequestForm) {
+  constructor(messages: ChatMessageModel[], summary: string | null = null, continuationType: string | null = null) {
+    super({ messages, summary, continuationType });
   }
 }
+
+// Only the message is written: the options are kept apart once received.
+const chatReplyForm = jsonForm({
+  message: required(recordOf(ChatMessageModel)),
+  options: optional(listOf(recordOf(ChatOptionModel)), { written: false }),
+});
 
 /** Reply of the continuation request: the character's message (required) and optional reply options. */
-export class ChatReplyModel extends JsonModel {
-  constructor(
-    readonly message: ChatMessageModel,
-    readonly options: ChatOptionModel[] | null = null,
-  ) {
-    super();
-  }
+export class ChatReplyModel extends readonlyRecord(chatReplyForm) {
+  static readonly schema = chatReplyForm.recordSchema((fields) => new ChatReplyModel(fields.message, fields.options));
+  static readonly fromJson = readerOf(ChatReplyModel.schema);
 
-  static fromJson(map: JsonMap): ChatReplyModel {
-    return new ChatReplyModel(
-      required(map, 'message', (m, k) => readModel(m, k, ChatMessageModel.fromJson)),
-      readModelList(map, 'options', ChatOptionModel.fromJson),
-    );
-  }
-
-  /** Only the message: the options are kept apart once received. */
-  toJson(): JsonMap {
-    return { message: this.message.toJson() };
+  constructor(message: ChatMessageModel, options: ChatOptionModel[] | null = null) {
+    super({ message, options });
   }
 }
+
+const conversationSummaryForm = jsonForm({
+  summary: withDefault(text, ''),
+  /** Id of the newest message the summary covers. */
+  lastMessageId: optional(text),
+});
 
 /** The running summary of an episode chat, kept in "summary_chat_" + episode id. */
-export class ConversationSummaryModel extends JsonModel {
-  constructor(
-    readonly summary: string = '',
-    /** Id of the newest message the summary covers. */
-    readonly lastMessageId: string | null = null,
-  ) {
-    super();
-  }
+export class ConversationSummaryModel extends readonlyRecord(conversationSummaryForm) {
+  static readonly schema = conversationSummaryForm.recordSchema(
+    (fields) => new ConversationSummaryModel(fields.summary, fields.lastMessageId),
+  );
+  static readonly fromJson = readerOf(ConversationSummaryModel.schema);
 
-  static fromJson(map: JsonMap): ConversationSummaryModel {
-    return new ConversationSummaryModel(readText(map, 'summary') ?? '', readText(map, 'lastMessageId'));
-  }
-
-  toJson(): JsonMap {
-    return { summary: this.summary, lastMessageId: this.lastMessageId };
+  constructor(summary = '', lastMessageId: string | null = null) {
+    super({ summary, lastMessageId });
   }
 }
 
-export class SummarizationRequestModel extends JsonModel {
-  constructor(
-    readonly messages: ChatMessageModel[],
-    readonly previousSummary: string | null = null,
-  ) {
-    super();
-  }
+const summarizationRequestForm = jsonForm({ messages: messages(), previousSummary: optional(text) });
 
-  toJson(): JsonMap {
-    return { messages: modelListToJson(this.messages), previousSummary: this.previousSummary };
+export class SummarizationRequestModel extends readonlyRecord(summarizationRequestForm) {
+  constructor(messages: ChatMessageModel[], previousSummary: string | null = null) {
+    super({ messages, previousSummary });
   }
 }
+
+const summarizationResponseForm = jsonForm({ summarization: required(text) });
 
 /** Reply of both summarization requests; the text is required. */
-export class SummarizationResponseModel extends JsonModel {
-  constructor(readonly summarization: string) {
-    super();
-  }
+export class SummarizationResponseModel extends readonlyRecord(summarizationResponseForm) {
+  static readonly schema = summarizationResponseForm.recordSchema(
+    (fields) => new SummarizationResponseModel(fields.summarization),
+  );
+  static readonly fromJson = readerOf(SummarizationResponseModel.schema);
 
-  static fromJson(map: JsonMap): SummarizationResponseModel {
-    return new SummarizationResponseModel(required(map, 'summarization', readText));
-  }
-
-  toJson(): JsonMap {
-    return { summarization: this.summarization };
+  constructor(summarization: string) {
+    super({ summarization });
   }
 }
 
-/** One message of the episode history on the server; every key is required. */
-export class HistoryMessageModel extends JsonModel {
+// Every key of the history's records is required.
+const historyMessageForm = jsonForm({
+  id: required(text),
+  createdAt: required(date),
+  episodeId: required(text),
+  userId: required(text),
+  conversationId: required(text),
+  role: required(text),
+  content: required(text),
+});
+
+/** One message of the episode history on the server. */
+export class HistoryMessageModel extends readonlyRecord(historyMessageForm) {
+  static readonly schema = historyMessageForm.recordSchema(
+    (f) => new HistoryMessageModel(f.id, f.createdAt, f.episodeId, f.userId, f.conversationId, f.role, f.content),
+  );
+  static readonly fromJson = readerOf(HistoryMessageModel.schema);
+
   constructor(
-    readonly id: string,
-    readonly createdAt: AppDateTime,
-    readonly episodeId: string,
-    readonly userId: string,
-    readonly conversationId: string,
-    readonly role: string,
-    readonly content: string,
+    id: string,
+    createdAt: AppDateTime,
+    episodeId: string,
+    userId: string,
+    conversationId: string,
+    role: string,
+    content: string,
   ) {
-    super();
-  }
-
-  static fromJson(map: JsonMap): HistoryMessageModel {
-    return new HistoryMessageModel(
-      required(map, 'id', readText),
-      required(map, 'createdAt', readDate),
-      required(map, 'episodeId', readText),
-      required(map, 'userId', readText),
-      required(map, 'conversationId', readText),
-      required(map, 'role', readText),
-      required(map, 'content', readText),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      createdAt: dateToJson(this.createdAt),
-      episodeId: this.episodeId,
-      userId: this.userId,
-      conversationId: this.conversationId,
-      role: this.role,
-      content: this.content,
-    };
+    super({ id, createdAt, episodeId, userId, conversationId, role, content });
   }
 }
 
-/** One generated picture of the episode history; every key is required. */
-export class HistoryImageModel extends JsonModel {
-  constructor(
-    readonly id: string,
-    readonly url: string,
-    readonly createdAt: AppDateTime,
-  ) {
-    super();
-  }
+const historyImageForm = jsonForm({ id: required(text), url: required(text), createdAt: required(date) });
 
-  static fromJson(map: JsonMap): HistoryImageModel {
-    return new HistoryImageModel(
-      required(map, 'id', readText),
-      required(map, 'url', readText),
-      required(map, 'createdAt', readDate),
-    );
-  }
+/** One generated picture of the episode history. */
+export class HistoryImageModel extends readonlyRecord(historyImageForm) {
+  static readonly schema = historyImageForm.recordSchema(
+    (fields) => new HistoryImageModel(fields.id, fields.url, fields.createdAt),
+  );
+  static readonly fromJson = readerOf(HistoryImageModel.schema);
 
-  toJson(): JsonMap {
-    return { id: this.id, url: this.url, createdAt: dateToJson(this.createdAt) };
+  constructor(id: string, url: string, createdAt: AppDateTime) {
+    super({ id, url, createdAt });
   }
 }
 
-/** One generated video of the episode history; every key is required. */
-export class HistoryVideoModel extends JsonModel {
-  constructor(
-    readonly id: string,
-    readonly videoUrl: string,
-    readonly imageUrl: string,
-    readonly createdAt: AppDateTime,
-  ) {
-    super();
-  }
+const historyVideoForm = jsonForm({
+  id: required(text),
+  videoUrl: required(text),
+  imageUrl: required(text),
+  createdAt: required(date),
+});
 
-  static fromJson(map: JsonMap): HistoryVideoModel {
-    return new HistoryVideoModel(
-      required(map, 'id', readText),
-      required(map, 'videoUrl', readText),
-      required(map, 'imageUrl', readText),
-      required(map, 'createdAt', readDate),
-    );
-  }
+/** One generated video of the episode history. */
+export class HistoryVideoModel extends readonlyRecord(historyVideoForm) {
+  static readonly schema = historyVideoForm.recordSchema(
+    (f) => new HistoryVideoModel(f.id, f.videoUrl, f.imageUrl, f.createdAt),
+  );
+  static readonly fromJson = readerOf(HistoryVideoModel.schema);
 
-  toJson(): JsonMap {
-    return { id: this.id, videoUrl: this.videoUrl, imageUrl: this.imageUrl, createdAt: dateToJson(this.createdAt) };
+  constructor(id: string, videoUrl: string, imageUrl: string, createdAt: AppDateTime) {
+    super({ id, videoUrl, imageUrl, createdAt });
   }
 }
+
+const episodeHistoryForm = jsonForm({
+  messages: required(listOf(recordOf(HistoryMessageModel))),
+  images: required(listOf(recordOf(HistoryImageModel))),
+  videos: required(listOf(recordOf(HistoryVideoModel))),
+});
 
 /** Reply of the episode history request; the three lists are required. */
-export class EpisodeHistoryModel extends JsonModel {
-  constructor(
-    readonly messages: HistoryMessageModel[],
-    readonly images: HistoryImageModel[],
-    readonly videos: HistoryVideoModel[],
-  ) {
-    super();
-  }
+export class EpisodeHistoryModel extends readonlyRecord(episodeHistoryForm) {
+  static readonly schema = episodeHistoryForm.recordSchema(
+    (fields) => new EpisodeHistoryModel(fields.messages, fields.images, fields.videos),
+  );
+  static readonly fromJson = readerOf(EpisodeHistoryModel.schema);
 
-  static fromJson(map: JsonMap): EpisodeHistoryModel {
-    return new EpisodeHistoryModel(
-      required(map, 'messages', (m, k) => readModelList(m, k, HistoryMessageModel.fromJson)),
-      required(map, 'images', (m, k) => readModelList(m, k, HistoryImageModel.fromJson)),
-      required(map, 'videos', (m, k) => readModelList(m, k, HistoryVideoModel.fromJson)),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      messages: modelListToJson(this.messages),
-      images: modelListToJson(this.images),
-      videos: modelListToJson(this.videos),
-    };
+  constructor(messages: HistoryMessageModel[], images: HistoryImageModel[], videos: HistoryVideoModel[]) {
+    super({ messages, images, videos });
   }
 }

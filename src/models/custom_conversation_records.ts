@@ -4,114 +4,98 @@
 import { CustomMessageModel } from './custom_message_model.ts';
 import type { AppDateTime } from './date_time.ts';
 import {
-  dateToJson,
-  type JsonMap,
-  JsonModel,
-  modelListToJson,
-  readDate,
-  readModel,
-  readModelList,
-  readText,
+  date,
+  jsonForm,
+  listOf,
+  optional,
+  readerOf,
+  readonlyRecord,
+  recordOf,
   required,
-} from './json.ts';
+  text,
+  withDefault,
+} from './json_form.ts';
 
-/** One message of a custom story as the server stores it; every key is required. */
-export class MyStoryMessageModel extends JsonModel {
+// Every key is required.
+const myStoryMessageForm = jsonForm({
+  id: required(text),
+  userId: required(text),
+  conversationId: required(text),
+  content: required(text),
+  /** "user" for the user's messages. */
+  role: required(text),
+  createdAt: required(date),
+  ownerId: required(text),
+});
+
+/** One message of a custom story as the server stores it. */
+export class MyStoryMessageModel extends readonlyRecord(myStoryMessageForm) {
+  static readonly schema = myStoryMessageForm.recordSchema(
+    (f) => new MyStoryMessageModel(f.id, f.userId, f.conversationId, f.content, f.role, f.createdAt, f.ownerId),
+  );
+  static readonly fromJson = readerOf(MyStoryMessageModel.schema);
+
   constructor(
-    readonly id: string,
-    readonly userId: string,
-    readonly conversationId: string,
-    readonly content: string,
-    /** "user" for the user's messages. */
-    readonly role: string,
-    readonly createdAt: AppDateTime,
-    readonly ownerId: string,
+    id: string,
+    userId: string,
+    conversationId: string,
+    content: string,
+    role: string,
+    createdAt: AppDateTime,
+    ownerId: string,
   ) {
-    super();
-  }
-
-  static fromJson(map: JsonMap): MyStoryMessageModel {
-    return new MyStoryMessageModel(
-      required(map, 'id', readText),
-      required(map, 'userId', readText),
-      required(map, 'conversationId', readText),
-      required(map, 'content', readText),
-      required(map, 'role', readText),
-      required(map, 'createdAt', readDate),
-      required(map, 'ownerId', readText),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      userId: this.userId,
-      conversationId: this.conversationId,
-      content: this.content,
-      role: this.role,
-      createdAt: dateToJson(this.createdAt),
-      ownerId: this.ownerId,
-    };
+    super({ id, userId, conversationId, content, role, createdAt, ownerId });
   }
 }
+
+const messages = () => withDefault(listOf(recordOf(CustomMessageModel)), []);
+
+const customChatRequestForm = jsonForm({
+  messages: messages(),
+  summary: optional(text),
+  continuationType: optional(text),
+});
 
 /** Body of the custom-story continuation; the custom chat leaves summary and continuationType null. */
-export class CustomChatRequestModel extends JsonModel {
-  constructor(
-    readonly messages: CustomMessageModel[],
-    readonly summary: string | null = null,
-    readonly continuationType: string | null = null,
-  ) {
-    super();
-  }
-
-  toJson(): JsonMap {
-    return { messages: modelListToJson(this.messages), summary: this.summary, continuationType: this.continuationType };
+export class CustomChatRequestModel extends readonlyRecord(customChatRequestForm) {
+  constructor(messages: CustomMessageModel[], summary: string | null = null, continuationType: string | null = null) {
+    super({ messages, summary, continuationType });
   }
 }
+
+const chatTurnRefForm = jsonForm({ id: required(text) });
 
 /** The server's id for the user's turn, which the user's last message takes over. */
-export class ChatTurnRefModel extends JsonModel {
-  constructor(readonly id: string) {
-    super();
-  }
+export class ChatTurnRefModel extends readonlyRecord(chatTurnRefForm) {
+  static readonly schema = chatTurnRefForm.recordSchema((fields) => new ChatTurnRefModel(fields.id));
+  static readonly fromJson = readerOf(ChatTurnRefModel.schema);
 
-  static fromJson(map: JsonMap): ChatTurnRefModel {
-    return new ChatTurnRefModel(required(map, 'id', readText));
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id };
+  constructor(id: string) {
+    super({ id });
   }
 }
+
+const customChatReplyForm = jsonForm({
+  requestTurn: required(recordOf(ChatTurnRefModel)),
+  replyTurns: required(listOf(recordOf(CustomMessageModel))),
+});
 
 /** Reply of the custom-story continuation: the request turn and the characters' reply turns, both required. */
-export class CustomChatReplyModel extends JsonModel {
-  constructor(
-    readonly requestTurn: ChatTurnRefModel,
-    readonly replyTurns: CustomMessageModel[],
-  ) {
-    super();
-  }
+export class CustomChatReplyModel extends readonlyRecord(customChatReplyForm) {
+  static readonly schema = customChatReplyForm.recordSchema(
+    (fields) => new CustomChatReplyModel(fields.requestTurn, fields.replyTurns),
+  );
+  static readonly fromJson = readerOf(CustomChatReplyModel.schema);
 
-  static fromJson(map: JsonMap): CustomChatReplyModel {
-    return new CustomChatReplyModel(
-      required(map, 'requestTurn', (m, k) => readModel(m, k, ChatTurnRefModel.fromJson)),
-      required(map, 'replyTurns', (m, k) => readModelList(m, k, CustomMessageModel.fromJson)),
-    );
-  }
-
-  toJson(): JsonMap {
-    return { requestTurn: this.requestTurn.toJson(), replyTurns: modelListToJson(this.replyTurns) };
+  constructor(requestTurn: ChatTurnRefModel, replyTurns: CustomMessageModel[]) {
+    super({ requestTurn, replyTurns });
   }
 }
 
-export class CustomSummarizationRequestModel extends JsonModel {
-  constructor(readonly messages: CustomMessageModel[]) {
-    super();
-  }
+const customSummarizationRequestForm = jsonForm({ messages: messages() });
 
-  toJson(): JsonMap {
-    return { messages: modelListToJson(this.messages) };
+export class CustomSummarizationRequestModel extends readonlyRecord(customSummarizationRequestForm) {
+  constructor(messages: CustomMessageModel[]) {
+    super({ messages });
   }
 }
