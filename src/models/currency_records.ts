@@ -4,100 +4,70 @@
 import type { AppDateTime } from './date_time.ts';
 import { CurrencyType, CurrencyTypeEnum, type RewardType } from './enums.ts';
 import {
-  enumToJson,
-  JsonFormatError,
-  type JsonMap,
-  JsonModel,
-  readInt,
-  readModel,
-  readText,
+  enumStrict,
+  type FormFields,
+  int,
+  jsonForm,
+  optional,
+  readerOf,
+  readonlyRecord,
+  recordOf,
   required,
-} from './json.ts';
+  withDefault,
+} from './json_form.ts';
 import type { RewardModel } from './reward_model.ts';
 
-function readCurrency(map: JsonMap, key: string): CurrencyType {
-  const supported = CurrencyTypeEnum.codes.join(', ');
-  const code = readText(map, key);
-  if (code === null) throw new JsonFormatError(`A value must be provided. Supported values: ${supported}`, key);
-  const member = CurrencyTypeEnum.fromCode(code);
-  if (member === null) throw new JsonFormatError(`\`${code}\` is not one of the supported values: ${supported}`, key);
-  return member;
-}
+const supportedCurrencies = CurrencyTypeEnum.codes.join(', ');
+const currency = enumStrict(
+  CurrencyTypeEnum,
+  (code) => `\`${code}\` is not one of the supported values: ${supportedCurrencies}`,
+);
 
-/** An amount of one currency; both keys are required. */
-export class CurrencyAmountModel extends JsonModel {
-  constructor(
-    readonly type: CurrencyType,
-    readonly quantity: number,
-  ) {
-    super();
-  }
+// Both keys are required.
+const currencyAmountForm = jsonForm({
+  type: required(currency, { missing: `A value must be provided. Supported values: ${supportedCurrencies}` }),
+  quantity: required(int),
+});
 
-  static fromJson(map: JsonMap): CurrencyAmountModel {
-    return new CurrencyAmountModel(readCurrency(map, 'type'), required(map, 'quantity', readInt));
-  }
+/** An amount of one currency. */
+export class CurrencyAmountModel extends readonlyRecord(currencyAmountForm) {
+  static readonly schema = currencyAmountForm.recordSchema(
+    (fields) => new CurrencyAmountModel(fields.type, fields.quantity),
+  );
+  static readonly fromJson = readerOf(CurrencyAmountModel.schema);
 
-  toJson(): JsonMap {
-    return { type: enumToJson(CurrencyTypeEnum, this.type), quantity: this.quantity };
+  constructor(type: CurrencyType, quantity: number) {
+    super({ type, quantity });
   }
 }
 
-export interface CurrencyRateFields {
+const currencyRateForm = jsonForm({
   /** What one conversion costs. */
-  source: CurrencyAmountModel | null;
+  source: optional(recordOf(CurrencyAmountModel)),
   /** What one conversion yields. */
-  target: CurrencyAmountModel | null;
+  target: optional(recordOf(CurrencyAmountModel)),
   /** Conversions allowed today. */
-  maxSwapCount: number | null;
+  maxSwapCount: optional(int),
   /** Conversions already made today. */
-  swapCount: number | null;
-}
+  swapCount: optional(int),
+});
+export type CurrencyRateFields = FormFields<typeof currencyRateForm.shape>;
 
 /** One conversion offer of the rate list. */
-export class CurrencyRateModel extends JsonModel implements CurrencyRateFields {
-  readonly source: CurrencyAmountModel | null;
-  readonly target: CurrencyAmountModel | null;
-  readonly maxSwapCount: number | null;
-  readonly swapCount: number | null;
-
-  constructor(fields: Partial<CurrencyRateFields> = {}) {
-    super();
-    this.source = fields.source ?? null;
-    this.target = fields.target ?? null;
-    this.maxSwapCount = fields.maxSwapCount ?? null;
-    this.swapCount = fields.swapCount ?? null;
-  }
-
-  static fromJson(map: JsonMap): CurrencyRateModel {
-    return new CurrencyRateModel({
-      source: readModel(map, 'source', CurrencyAmountModel.fromJson),
-      target: readModel(map, 'target', CurrencyAmountModel.fromJson),
-      maxSwapCount: readInt(map, 'maxSwapCount'),
-      swapCount: readInt(map, 'swapCount'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      source: this.source?.toJson() ?? null,
-      target: this.target?.toJson() ?? null,
-      maxSwapCount: this.maxSwapCount,
-      swapCount: this.swapCount,
-    };
-  }
+export class CurrencyRateModel extends readonlyRecord(currencyRateForm) {
+  static readonly schema = currencyRateForm.recordSchema((fields) => new CurrencyRateModel(fields));
+  static readonly fromJson = readerOf(CurrencyRateModel.schema);
 }
 
-/** Body of a conversion request: it names the two currencies; the server decides the amounts. */
-export class CurrencyConversionModel extends JsonModel {
-  constructor(
-    readonly source: CurrencyType = CurrencyType.gems,
-    readonly target: CurrencyType = CurrencyType.goldenGems,
-  ) {
-    super();
-  }
+const currencyConversionForm = jsonForm({
+  source: withDefault(currency, CurrencyType.gems),
+  target: withDefault(currency, CurrencyType.goldenGems),
+});
 
-  toJson(): JsonMap {
-    return { source: enumToJson(CurrencyTypeEnum, this.source), target: enumToJson(CurrencyTypeEnum, this.target) };
+/** Body of a conversion request: it names the two currencies; the server decides the amounts. */
+export class CurrencyConversionModel extends readonlyRecord(currencyConversionForm) {
+  constructor(source: CurrencyType = CurrencyType.gems, target: CurrencyType = CurrencyType.goldenGems) {
+    super({ source, target });
   }
 }
 

@@ -1,20 +1,17 @@
 // Records of linking a Google account to the device account: the sign-in's identity token sent for the
 // preview and the link, and the two replies.
 
-import { type JsonMap, JsonModel, readBool, readText, required } from './json.ts';
+import { bool, jsonForm, optional, readerOf, readonlyRecord, required, text } from './json_form.ts';
+
+const googleIdTokenForm = jsonForm({ idToken: optional(text) });
 
 /** Body of the link preview and of the link. */
-export class GoogleIdTokenModel extends JsonModel {
-  constructor(readonly idToken: string | null) {
-    super();
-  }
+export class GoogleIdTokenModel extends readonlyRecord(googleIdTokenForm) {
+  static readonly schema = googleIdTokenForm.recordSchema((fields) => new GoogleIdTokenModel(fields.idToken));
+  static readonly fromJson = readerOf(GoogleIdTokenModel.schema);
 
-  static fromJson(map: JsonMap): GoogleIdTokenModel {
-    return new GoogleIdTokenModel(readText(map, 'idToken'));
-  }
-
-  toJson(): JsonMap {
-    return { idToken: this.idToken };
+  constructor(idToken: string | null) {
+    super({ idToken });
   }
 
   /** The token is a credential: never show it in a log line. */
@@ -23,42 +20,29 @@ export class GoogleIdTokenModel extends JsonModel {
   }
 }
 
+const googleLinkPreviewForm = jsonForm({ canLink: required(bool), message: optional(text), willMerge: required(bool) });
+
 /** Whether this Google account may be linked, and whether linking merges it into another account. */
-export class GoogleLinkPreviewModel extends JsonModel {
-  constructor(
-    readonly canLink: boolean,
-    readonly message: string | null,
-    readonly willMerge: boolean,
-  ) {
-    super();
-  }
+export class GoogleLinkPreviewModel extends readonlyRecord(googleLinkPreviewForm) {
+  static readonly schema = googleLinkPreviewForm.recordSchema(
+    (fields) => new GoogleLinkPreviewModel(fields.canLink, fields.message, fields.willMerge),
+  );
+  static readonly fromJson = readerOf(GoogleLinkPreviewModel.schema);
 
-  static fromJson(map: JsonMap): GoogleLinkPreviewModel {
-    return new GoogleLinkPreviewModel(
-      required(map, 'canLink', readBool),
-      readText(map, 'message'),
-      required(map, 'willMerge', readBool),
-    );
-  }
-
-  toJson(): JsonMap {
-    return { canLink: this.canLink, message: this.message, willMerge: this.willMerge };
+  constructor(canLink: boolean, message: string | null, willMerge: boolean) {
+    super({ canLink, message, willMerge });
   }
 }
 
-export class GoogleLinkResultModel extends JsonModel {
-  constructor(
-    readonly message: string | null,
-    readonly merged: boolean,
-  ) {
-    super();
-  }
+const googleLinkResultForm = jsonForm({ message: optional(text), merged: required(bool) });
 
-  static fromJson(map: JsonMap): GoogleLinkResultModel {
-    return new GoogleLinkResultModel(readText(map, 'message'), required(map, 'merged', readBool));
-  }
+export class GoogleLinkResultModel extends readonlyRecord(googleLinkResultForm) {
+  static readonly schema = googleLinkResultForm.recordSchema(
+    (fields) => new GoogleLinkResultModel(fields.message, fields.merged),
+  );
+  static readonly fromJson = readerOf(GoogleLinkResultModel.schema);
 
-  toJson(): JsonMap {
-    return { message: this.message, merged: this.merged };
+  constructor(message: string | null, merged: boolean) {
+    super({ message, merged });
   }
 }

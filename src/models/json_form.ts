@@ -52,54 +52,77 @@ const numberSchema = z.number({ error: wrongKind('number') });
 /** Any text. */
 export const text: JsonKind<string> = kind(textSchema, same, quickText);
 
-/** Any JSON number, truncated toward zero; -0.5 gives 0, never -0. */
-const truncate = (value: number): number => Math.trunc(value) || 0;
-export const int: JsonKind<number> = kind(z.pipe(numberSchema, z.transform(truncate)), same, (value) => {
-  const number = quickNumber(value);
-  return number === MISS ? MISS : truncate(number);
-});
+/** A value a kind reads but the record does not take, with the error text that says why. */
+export class Refusal {
+  constructor(readonly message: string) {}
+}
+
+/** A kind read as `base` and then checked and turned into another value, or refused with its own error text. */
+export function checked<V, W>(
+  base: JsonKind<V>,
+  read: (value: V) => W | Refusal,
+  write: (value: W) => JsonValue,
+): JsonKind<W> {
+  const quick = base.quick;
+  return kind(
+    z.pipe(
+      base.schema,
+      z.transform((value: V, context) => {
+        const result = read(value);
+        if (result instanceof Refusal) {
+          context.issues.push({ code: 'custom', message: result.message, input: value });
+          return z.NEVER;
+        }
+        return result;
+      }),
+    ) as Schema<W>,
+    write,
+    quick === undefined
+      ? undefined
+      : (value) => {
+          const present = quick(value);
+          if (present === MISS) return MISS;
+          const result = read(present);
+          return result instanceof Refusal ? MISS : result;
+        },
+  );
+}
+
+/** A kind read as `base` and then turned into another value; written back through `write`. */
+export function mapped<V, W>(base: JsonKind<V>, read: (value: V) => W, write: (value: W) => JsonValue): JsonKind<W> {
+  return checked(base, read, write);
+}
 
 export const double: JsonKind<number> = kind(numberSchema, same, quickNumber);
+
+/** Any JSON number, truncated toward zero; -0.5 gives 0, never -0. */
+export const int: JsonKind<number> = mapped(double, (value) => Math.trunc(value) || 0, same);
 
 export const bool: JsonKind<boolean> = kind(z.boolean({ error: wrongKind('true or false') }), same, (value) =>
   typeof value === 'boolean' ? value : MISS,
 );
 
-function quickDate(toValue: (date: AppDateTime) => AppDateTime): (value: unknown) => AppDateTime | Miss {
-  return (value) => {
-    const date = typeof value === 'string' ? AppDateTime.tryParse(value) : null;
-    return date === null ? MISS : toValue(date);
-  };
-}
-
-function dateSchema(toValue: (date: AppDateTime) => AppDateTime): Schema<AppDateTime> {
-  return z.pipe(
-    textSchema,
-    z.transform((value: string, context) => {
+function dateKind(toValue: (date: AppDateTime) => AppDateTime, write: (date: AppDateTime) => string) {
+  return checked(
+    text,
+    (value) => {
       const date = AppDateTime.tryParse(value);
-      if (date === null) {
-        context.issues.push({ code: 'custom', message: `Invalid date "${value}"`, input: value });
-        return z.NEVER;
-      }
-      return toValue(date);
-    }),
+      return date === null ? new Refusal(`Invalid date "${value}"`) : toValue(date);
+    },
+    write,
   );
 }
 
 /** A date of a back-end record, kept in its own zone (UTC when the text names one, local otherwise). */
-const ownZone = (value: AppDateTime): AppDateTime => value;
-export const date: JsonKind<AppDateTime> = kind(
-  dateSchema(ownZone),
+export const date: JsonKind<AppDateTime> = dateKind(
+  (value) => value,
   (value) => value.toIso8601String(),
-  quickDate(ownZone),
 );
 
 /** A date of a record stored in the database: written in UTC with "Z", read back as local time. */
-const local = (value: AppDateTime): AppDateTime => value.toLocal();
-export const storedDate: JsonKind<AppDateTime> = kind(
-  dateSchema(local),
+export const storedDate: JsonKind<AppDateTime> = dateKind(
+  (value) => value.toLocal(),
   (value) => DateTimeConverter.toJson(value),
-  quickDate(local),
 );
 
 /** Any JSON value, kept as received. */
@@ -115,52 +138,23 @@ export const raw: JsonKind<JsonValue> = kind(
 export function enumOf<T extends string>(table: CodedEnum<T>): JsonKind<T | null>;
 export function enumOf<T extends string>(table: CodedEnum<T>, fallback: T): JsonKind<T>;
 export function enumOf<T extends string>(table: CodedEnum<T>, fallback: T | null = null): JsonKind<T | null> {
-  return kind(
-    z.pipe(
-      textSchema,
-      z.transform((code: string) => table.fromCode(code) ?? fallback),
-    ) as Schema<T | null>,
+  return mapped(
+    text,
+    (code) => table.fromCode(code) ?? fallback,
     (value) => (value === null ? null : table.codeOf(value)),
-    (value) => (typeof value === 'string' ? (table.fromCode(value) ?? fallback) : MISS),
   );
 }
 
-/** An enum code; a code outside the table fails, naming the code and the table's codes. */
-export function enumStrict<T extends string>(table: CodedEnum<T>): JsonKind<T> {
-  return kind(
-    z.pipe(
-      textSchema,
-      z.transform((code: string, context) => {
-        const member = table.fromCode(code);
-        if (member === null) {
-          const codes = table.codes.map((c) => `"${c}"`).join(', ');
-          context.issues.push({
-            code: 'custom',
-            message: `"${code}" is not one of the ${table.name} codes: ${codes}`,
-            input: code,
-          });
-          return z.NEVER;
-        }
-        return member;
-      }),
-    ) as Schema<T>,
+/** An enum code; a code outside the table fails with `refusal(code)`, by default naming the table's codes. */
+export function enumStrict<T extends string>(
+  table: CodedEnum<T>,
+  refusal: (code: string) => string = (code) =>
+    `"${code}" is not one of the ${table.name} codes: ${table.codes.map((c) => `"${c}"`).join(', ')}`,
+): JsonKind<T> {
+  return checked(
+    text,
+    (code) => table.fromCode(code) ?? new Refusal(refusal(code)),
     (value) => table.codeOf(value),
-    (value) => (typeof value === 'string' ? (table.fromCode(value) ?? MISS) : MISS),
-  );
-}
-
-/** A kind read as `base` and then turned into another value; written back through `write`. */
-export function mapped<V, W>(base: JsonKind<V>, read: (value: V) => W, write: (value: W) => JsonValue): JsonKind<W> {
-  const quick = base.quick;
-  return kind(
-    z.pipe(base.schema, z.transform(read)) as Schema<W>,
-    write,
-    quick === undefined
-      ? undefined
-      : (value) => {
-          const present = quick(value);
-          return present === MISS ? MISS : read(present);
-        },
   );
 }
 
@@ -227,6 +221,9 @@ class Field<V, T> implements JsonField<T> {
     private readonly kind: JsonKind<V>,
     private readonly absent: (() => T) | 'required',
     private readonly written: boolean,
+    /** What a new record holds in a required field nobody gave it. */
+    private readonly initial: T | null = null,
+    private readonly missing?: string,
   ) {
     const quick = kind.quick as ((value: unknown) => T | Miss) | undefined;
     if (quick !== undefined) {
@@ -245,7 +242,11 @@ class Field<V, T> implements JsonField<T> {
               z.unknown(),
               z.transform((value, context) => {
                 if (isAbsent(value)) {
-                  context.issues.push({ code: 'custom', message: `Missing required key "${key}"`, input: value });
+                  context.issues.push({
+                    code: 'custom',
+                    message: this.missing ?? `Missing required key "${key}"`,
+                    input: value,
+                  });
                   return z.NEVER;
                 }
                 return value;
@@ -266,7 +267,7 @@ class Field<V, T> implements JsonField<T> {
   }
 
   empty(): T {
-    if (this.absent === 'required') return null as T;
+    if (this.absent === 'required') return this.initial as T;
     return this.absent();
   }
 
@@ -285,9 +286,16 @@ export function withDefault<V>(kind: JsonKind<V>, value: V, options: FieldOption
   return new Field<V, V>(kind, () => keepValue(value), options.written ?? true);
 }
 
+interface RequiredOptions<V> {
+  /** What a new record made in code holds there until given a value (null when not said). */
+  readonly initial?: V;
+  /** The error text of a missing value, where the record has its own. */
+  readonly missing?: string;
+}
+
 /** A field that must be present: a missing key or null fails with 'Missing required key "key"'. */
-export function required<V>(kind: JsonKind<V>): JsonField<V> {
-  return new Field<V, V>(kind, 'required', true);
+export function required<V>(kind: JsonKind<V>, options: RequiredOptions<V> = {}): JsonField<V> {
+  return new Field<V, V>(kind, 'required', true, options.initial ?? null, options.missing);
 }
 
 /** A field that has no JSON form at all: held at run time only. */
@@ -298,6 +306,17 @@ export function runtime<T>(empty: () => T): JsonField<T> {
     write: () => undefined,
     empty,
     keep: (value) => (isAbsent(value) ? empty() : keepValue(value)),
+  };
+}
+
+/** A key every written form carries with the same value; never read, and no record changes it. */
+export function constant<T extends JsonValue>(value: T): JsonField<T> {
+  return {
+    schemaFor: () => null,
+    quick: () => undefined,
+    write: () => value,
+    empty: () => value,
+    keep: () => value,
   };
 }
 
