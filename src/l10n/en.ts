@@ -27,6 +27,7 @@ export const appLocalizationsEnglish = {
   homePreviousEpisodeTitle: 'Oops!',
   homePreviousEpisodeMessage: 'You need to unlock the previous episode first.',
   homeUnlockStoryLoading: 'Loading...',
+  homeRetry: 'Retry',
   homeAuthorModeNew: 'Brand new',
   homeAuthorModeTitle: 'Author mode',
   homeAuthorModeMessage: 'Create your own\nstory',

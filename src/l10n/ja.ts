@@ -24,6 +24,7 @@ export const appLocalizationsJapanese: AppLocalizations = {
   homePreviousEpisodeTitle: 'おっと！',
   homePreviousEpisodeMessage: 'まず前のエピソードをアンロックする必要があります。',
   homeUnlockStoryLoading: '読み込み中...',
+  homeRetry: '再試行',
   homeAuthorModeNew: '新品',
   homeAuthorModeTitle: '作者モード',
   homeAuthorModeMessage: '自分だけの物語を\n作ろう',

@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ImageAsset } from '../../components/assets';
+import { RetryButton } from '../../components/buttons/retry_button';
 import { currentTexts } from '../../l10n';
 import { SplashLogo } from './splash_logo';
 import styles from './splash_page.module.css';
@@ -42,9 +43,7 @@ export const SplashPage = observer(function SplashPage({ dependencies }: SplashP
               <p className={styles.failure} role="alert">
                 {state.failureText}
               </p>
-              <button type="button" className={styles.retry} onClick={() => state.retry()}>
-                {texts.splashRetry}
-              </button>
+              <RetryButton className={styles.retry} label={texts.splashRetry} onRetry={() => state.retry()} />
             </>
           ) : (
             <p className={styles.waiting}>{state.waitingText}</p>

@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showOutOfGemsDialog } from '../../components/dialogs/out_of_gems_dialog';
 import { ChatMessageModel } from '../../models/chat_message_model';
@@ -208,6 +209,36 @@ describe('loading the home', () => {
 
     expect(home.story?.episodes).toEqual([]);
     expect(context.platform.crashReporter.reports).toHaveLength(1);
+  });
+
+  it.each([
+    ['a tap on retry', (home: HomeController) => home.retryLoad()],
+    ['the user coming back to the app', () => context.platform.appLifecycle.emitEvent('foreground')],
+  ])('a failed story list shows why, and %s loads the home again', async (_way, loadAgain) => {
+    await setUp();
+    api.fetchStories().mockRejectedValueOnce(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
+
+    const home = await startHome();
+    expect(home.story).toBeNull();
+    expect(home.loadFailure).toBe('Please check your internet connection');
+
+    const before = reveals();
+    loadAgain(home);
+    await settled(before);
+    expect(home.loadFailure).toBeNull();
+    expect(shownIds(home)).toEqual(['e1', 'e2', 'e3']);
+  });
+
+  it('a failure after the story is shown keeps the story and says nothing more', async () => {
+    await setUp();
+    const home = await startHome();
+    api.fetchStoryEpisodes().mockRejectedValueOnce(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
+    cacheRemove('default_story');
+    const before = reveals();
+    CurrentStoryService.instance.setCurrentStoryId('s1');
+    await settled(before);
+    expect(shownIds(home)).toHaveLength(3);
+    expect(home.loadFailure).toBeNull();
   });
 
   it('a background the user set wins over a special episode video, but not for the stored episode', async () => {

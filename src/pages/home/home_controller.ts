@@ -15,6 +15,7 @@ import { BaseController } from '../../navigation/base_controller';
 import { openRoute, type RouteArguments, routeArguments } from '../../navigation/navigator';
 import { playRevealAnimation } from '../../navigation/reveal_overlay_state';
 import { hideLoading, showErrorToast, showLoading } from '../../navigation/toast_service';
+import { getPlatform } from '../../platform';
 import { logBuyCharacter, logBuyEpisode } from '../../services/analytics/attribution_service';
 import { errorText, reportError } from '../../services/analytics/error_reports';
 import { logEvent } from '../../services/analytics/events';
@@ -95,6 +96,11 @@ export class HomeController extends BaseController {
   readonly carouselController = new CarouselController();
   userName = '';
   profile: UserProfileModel | null = null;
+  /**
+   * Why no story is shown: the failure of the last load, in the words the user reads (the back end's or
+   * the network's), while there is no story to show. Null otherwise.
+   */
+  loadFailure: string | null = null;
 
   private readonly arguments: RouteArguments | undefined;
   /** Background observers of `story` and `currentIndex` are active (from start-up to close). */
@@ -128,6 +134,7 @@ export class HomeController extends BaseController {
       gender: observable,
       userName: observable,
       profile: observableRef,
+      loadFailure: observable,
       selectedEpisode: computed,
       episodeCount: computed,
       isSelectedSpecial: computed,
@@ -202,6 +209,10 @@ export class HomeController extends BaseController {
       ConversationExitNotifier.instance.listen(() => {
         this.onBackToHome().catch(reportUnexpected('home_back_from_chat_failed'));
       }),
+      // A home left without a story tries again when the user comes back to the app.
+      getPlatform().appLifecycle.onForegroundBackground((event) => {
+        if (event === 'foreground' && this.loadFailure !== null) this.retryLoad();
+      }),
     );
     const neighbours = homeNeighbours();
     neighbours.requestNotificationPermission().catch(reportUnexpected('request_notification_permission_failed'));
@@ -257,6 +268,12 @@ export class HomeController extends BaseController {
     this.loadHome().catch(reportUnexpected('load_home_failed'));
   }
 
+  /** The retry of a home that could not show a story. */
+  retryLoad(): void {
+    if (this.loadFailure === null) return;
+    this.startLoadHome();
+  }
+
   /**
    * Chooses, loads and shows the current story and selects an episode. Never fails: a failure is
    * reported and leaves what was shown so far; the reveal cover is lifted in every case.
@@ -265,10 +282,18 @@ export class HomeController extends BaseController {
     this.loadGeneration += 1;
     const generation = this.loadGeneration;
     const superseded = () => generation !== this.loadGeneration || this.closed;
+    runInAction(() => {
+      this.loadFailure = null;
+    });
     try {
       await this.loadStory(superseded);
     } catch (error) {
       reportError(error);
+      if (!superseded() && this.story === null) {
+        runInAction(() => {
+          this.loadFailure = apiErrorMessage(error);
+        });
+      }
     }
     try {
       if (!superseded()) await this.showFirstEpisodeIntro();

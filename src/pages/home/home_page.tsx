@@ -7,6 +7,7 @@ import { AppImage } from '../../components/app_image';
 import { AttentionPulse } from '../../components/attention/attention_pulse';
 import { ExclamationBadge } from '../../components/attention/exclamation_badge';
 import { PressableScale } from '../../components/buttons/pressable_scale';
+import { RetryButton } from '../../components/buttons/retry_button';
 import { CurrencyBadgeBar } from '../../components/currency/currency_badges';
 import { appFontFamily, displayFontFamily, fontFamilyCss } from '../../components/fonts';
 import { isJapaneseLocale, texts } from '../../l10n';
@@ -121,6 +122,18 @@ const SideButtons = observer(function SideButtons({ controller }: { controller: 
   );
 });
 
+/** In place of the episodes when no story could be loaded: why, and a way to load again. */
+function LoadFailure({ controller, failure }: { controller: HomeController; failure: string }) {
+  return (
+    <div className={styles.loadFailure} style={{ fontFamily: fontFamilyCss(appFontFamily()) }}>
+      <p className={styles.loadFailureText} role="alert">
+        {failure}
+      </p>
+      <RetryButton label={texts().homeRetry} onRetry={() => controller.retryLoad()} />
+    </div>
+  );
+}
+
 const StoryPanel = observer(function StoryPanel({ controller }: { controller: HomeController }) {
   const t = texts();
   const story = controller.story;
@@ -176,15 +189,21 @@ const StoryPanel = observer(function StoryPanel({ controller }: { controller: Ho
           </svg>
         </PressableScale>
       </div>
-      <div
-        className={styles.counter}
-        style={{ fontFamily: fontFamilyCss(appFontFamily(displayFontFamily)) }}
-        data-testid="episode-counter"
-      >
-        {`${t.homeEpisode} ${controller.currentIndex + 1}/${controller.episodeCount}`}
-      </div>
-      <EpisodeCarousel controller={controller} />
-      <HomeActionArea controller={controller} />
+      {controller.loadFailure !== null ? (
+        <LoadFailure controller={controller} failure={controller.loadFailure} />
+      ) : (
+        <>
+          <div
+            className={styles.counter}
+            style={{ fontFamily: fontFamilyCss(appFontFamily(displayFontFamily)) }}
+            data-testid="episode-counter"
+          >
+            {`${t.homeEpisode} ${controller.currentIndex + 1}/${controller.episodeCount}`}
+          </div>
+          <EpisodeCarousel controller={controller} />
+          <HomeActionArea controller={controller} />
+        </>
+      )}
     </div>
   );
 });
