@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setAppLocale } from '../l10n';
 import { BaseController } from '../navigation/base_controller';
 import { controllerRegistry } from '../navigation/controller_registry';
 import { presentDialog } from '../navigation/dialog_queue';
@@ -97,6 +98,13 @@ describe('MainApp', () => {
     act(() => void appNavigator().root.pop());
     act(() => void openRoute('/detail', { story: 'b' }));
     expect(screen.getByText('detail 2 for b')).toBeTruthy();
+  });
+
+  it('the page language follows the app language, from the device locale to a later change', () => {
+    render(<MainApp routes={routes} locale="ja-JP" />);
+    expect(document.documentElement.lang).toBe('ja');
+    act(() => setAppLocale('en'));
+    expect(document.documentElement.lang).toBe('en');
   });
 
   it('draws a toast above the routes', () => {

@@ -14,6 +14,7 @@ import { buildNavigatorObservers } from '../services/analytics/events';
 import { AppPages, type AppRoute, findRoute, preloadPages } from './app_pages';
 import { themeStyle } from './app_theme';
 import { deviceLocale, resolveSupportedLocale } from './device_locale';
+import { followDocumentLanguage } from './document_language';
 import styles from './main_app.module.css';
 import { NavigatorView, type PageResolver } from './navigator_view';
 import { RevealOverlay } from './overlays/reveal_overlay';
@@ -76,6 +77,7 @@ const MainAppView = observer(function MainApp({
 
   // Before the first paint too, so that a Japanese first screen asks for its faces at once.
   useLayoutEffect(() => followJapaneseFonts(), []);
+  useLayoutEffect(() => followDocumentLanguage(), []);
 
   useLayoutEffect(() => {
     const root = appNavigator().root;
