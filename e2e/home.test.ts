@@ -126,7 +126,7 @@ describe('home of a new user (English)', () => {
     home.user().balances.gems = 10;
     // Choosing the home tab again reloads it; the replies bring the lower balance, shown at once.
     await page.locator('[data-tab="explore"]').click();
-    await page.locator('[data-route="/list_character"], [data-placeholder="Explore"]').first().waitFor();
+    await page.locator('[data-route="/list_character"], [data-placeholder="placeholderExplore"]').first().waitFor();
     await page.locator('[data-tab="home"]').click();
     await homeReady(page, 'Neon Alley Detective');
     await expect.poll(() => shownGems(page)).toBe(10);

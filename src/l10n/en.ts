@@ -131,6 +131,8 @@ export const appLocalizationsEnglish = {
   // Splash.
   splashWaitingText: "Just a moment, we're getting everything ready for you...",
   splashRetry: 'Retry',
+  // Names of controls that show a picture, not a text.
+  a11yBack: 'Back',
   // Onboarding profile questions.
   onboardingContinue: 'Continue',
   onboardingNicknameTitle: 'Sir, please tell me your nick name',
@@ -141,6 +143,17 @@ export const appLocalizationsEnglish = {
   onboardingGenderFemale: 'Female',
   onboardingGenderOther: 'Non-binary',
   onboardingAgeTitle: 'Your age ...',
+  // Screens not drawn yet: their names.
+  placeholderExplore: 'Explore',
+  placeholderEpisode: 'Episode',
+  placeholderVideo: 'Video',
+  placeholderGallery: 'Gallery',
+  placeholderGalleryDetail: 'Gallery detail',
+  placeholderPiggyBank: 'Piggy bank',
+  placeholderMyStories: 'My stories',
+  placeholderCreateStory: 'Create story',
+  placeholderSelectCharacters: 'Select characters',
+  placeholderConversation: 'Conversation',
 } as const;
 
 type Widen<T> = T extends string ? string : T;

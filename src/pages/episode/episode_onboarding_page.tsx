@@ -5,5 +5,5 @@ import { EpisodeOnboardingController } from './episode_onboarding_controller';
 // Placeholder until its screen is built.
 export function EpisodeOnboardingPage() {
   useController(EpisodeOnboardingController);
-  return <PlaceholderPage title="Episode" back />;
+  return <PlaceholderPage title="placeholderEpisode" back />;
 }

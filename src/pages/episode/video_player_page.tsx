@@ -2,5 +2,5 @@ import { PlaceholderPage } from '../../components/placeholder_page';
 
 // Placeholder until its screen is built.
 export function VideoPlayerPage() {
-  return <PlaceholderPage title="Video" back />;
+  return <PlaceholderPage title="placeholderVideo" back />;
 }

@@ -5,5 +5,5 @@ import { StoryListController } from './story_list_controller';
 // Placeholder until its screen is built.
 export function ExplorePage() {
   useController(StoryListController);
-  return <PlaceholderPage title="Explore" />;
+  return <PlaceholderPage title="placeholderExplore" />;
 }

@@ -5,5 +5,5 @@ import { EpisodeGalleryController } from './episode_gallery_controller';
 // Placeholder until its screen is built.
 export function EpisodeGalleryPage() {
   useController(EpisodeGalleryController);
-  return <PlaceholderPage title="Gallery" back />;
+  return <PlaceholderPage title="placeholderGallery" back />;
 }

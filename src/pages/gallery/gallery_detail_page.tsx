@@ -5,5 +5,5 @@ import { GalleryDetailController } from './gallery_detail_controller';
 // Placeholder until its screen is built.
 export function GalleryDetailPage() {
   useController(GalleryDetailController);
-  return <PlaceholderPage title="Gallery detail" back />;
+  return <PlaceholderPage title="placeholderGalleryDetail" back />;
 }

@@ -5,5 +5,5 @@ import { PiggyBankPageController } from './piggy_bank_page_controller';
 // Placeholder until its screen is built.
 export function PiggyBankPage() {
   useController(PiggyBankPageController);
-  return <PlaceholderPage title="Piggy bank" back />;
+  return <PlaceholderPage title="placeholderPiggyBank" back />;
 }

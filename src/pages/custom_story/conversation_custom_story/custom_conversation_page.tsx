@@ -5,5 +5,5 @@ import { ConversationV2Controller } from './conversation_v2_controller';
 // Placeholder until its screen is built.
 export function CustomConversationPage() {
   useController(ConversationV2Controller);
-  return <PlaceholderPage title="Conversation" back />;
+  return <PlaceholderPage title="placeholderConversation" back />;
 }

@@ -5,5 +5,5 @@ import { CustomStoryCreateController } from './custom_story_create_controller';
 // Placeholder until its screen is built.
 export function CustomStoryCreatePage() {
   useController(CustomStoryCreateController);
-  return <PlaceholderPage title="Create story" back />;
+  return <PlaceholderPage title="placeholderCreateStory" back />;
 }

@@ -5,5 +5,5 @@ import { MyStoriesController } from './my_stories_controller';
 // Placeholder until its screen is built.
 export function MyStoriesPage() {
   useController(MyStoriesController);
-  return <PlaceholderPage title="My stories" back />;
+  return <PlaceholderPage title="placeholderMyStories" back />;
 }

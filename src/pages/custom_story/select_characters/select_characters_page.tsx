@@ -5,5 +5,5 @@ import { SelectCharactersController } from './select_characters_controller';
 // Placeholder until its screen is built.
 export function SelectCharactersPage() {
   useController(SelectCharactersController);
-  return <PlaceholderPage title="Select characters" back />;
+  return <PlaceholderPage title="placeholderSelectCharacters" back />;
 }
