@@ -122,7 +122,7 @@ describe('resetConversation', () => {
     const chat = await openChat();
     let answer: (value: SummarizationResponseModel) => void = () => {};
     chatApi.summarizeConversation.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const summarizing = chat.summarize(true);
+    const summarizing = chat.core.summarize(true);
     await vi.waitFor(() => expect(chatApi.summarizeConversation).toHaveBeenCalled());
     await chat.resetConversation();
     answer(new SummarizationResponseModel('the old chat'));

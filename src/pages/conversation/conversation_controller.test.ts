@@ -174,7 +174,7 @@ describe('paging', () => {
     const chat = await openChat();
     expect(chat.messages).toHaveLength(100);
     expect(chat.hasMore).toBe(true);
-    await chat.loadMoreMessages();
+    await chat.core.loadMoreMessages();
     expect(chat.messages.at(-1)?.id).toBe('m0');
     expect(chat.hasMore).toBe(false);
     expect(chat.chatItems).toHaveLength(101);
@@ -187,7 +187,7 @@ describe('paging', () => {
       chat.textController.setText(content);
       await chat.sendMessage();
     }
-    while (chat.hasMore) await chat.loadMoreMessages();
+    while (chat.hasMore) await chat.core.loadMoreMessages();
     const ids = chat.messages.map((m) => m.id);
     const stored = (await AppDatabase.instance.messageDao.getAllMessages(episodeId)).map((m) => m.id);
     expect(new Set(ids).size).toBe(ids.length);
@@ -277,8 +277,8 @@ describe('opening the chat', () => {
     });
     let jobs = 0;
     setProfanityWorkerFactory(() => slowWorker(jobs++ === 0 ? held : Promise.resolve()));
-    const wholePass = chat.applyProfanityFilter();
-    await chat.saveMessage(
+    const wholePass = chat.core.applyProfanityFilter();
+    await chat.core.saveMessage(
       new ChatMessageModel({ id: 'late', role: ConversationRoleType.user, content: 'late', episodeId }),
     );
     release();

@@ -7,26 +7,14 @@
 // step that fails never leaves the chat empty: the stored history, the opening line and the options
 // always load.
 
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { showOutOfGemsDialog } from '../../components/dialogs/out_of_gems_dialog';
 import { currentTexts } from '../../l10n';
 import type { ChatItem } from '../../models/chat_item';
-import { ChatMessageModel } from '../../models/chat_message_model';
-import {
-  type ChatOptionModel,
-  type ChatReplyModel,
-  ChatRequestModel,
-  ConversationSummaryModel,
-} from '../../models/conversation_records';
+import type { ChatMessageModel } from '../../models/chat_message_model';
+import type { ChatOptionModel, ConversationSummaryModel } from '../../models/conversation_records';
 import { AppDateTime } from '../../models/date_time';
-import {
-  ChatMemoryMode,
-  ConversationMode,
-  ConversationRoleType,
-  MessageOptionType,
-  type RewardReciverType,
-  RewardType,
-} from '../../models/enums';
+import { type ChatMemoryMode, type ConversationMode, type RewardReciverType, RewardType } from '../../models/enums';
 import { EpisodeModel } from '../../models/episode_model';
 import type { EvaluationResultModel } from '../../models/evaluation_result_model';
 import type { RewardModel } from '../../models/reward_model';
@@ -40,11 +28,10 @@ import { showErrorToast, showSuccessToast } from '../../navigation/toast_service
 import { AdRewardRelay } from '../../services/ads/ad_reward_relay';
 import { trackChatMilestones } from '../../services/analytics/attribution_service';
 import { reportError } from '../../services/analytics/error_reports';
-import { apiErrorMessage, reportableError } from '../../services/api/api_errors';
+import { reportableError } from '../../services/api/api_errors';
 import { currentApiClient } from '../../services/api/http_client_service';
-import { retryAsync } from '../../services/api/retry';
 import { loadProfile } from '../../services/auth/profile_service';
-import { buildRequestMessages, settleChatMemoryMode } from '../../services/chat/chat_memory';
+import { ChatCore, type ChatTurnSteps } from '../../services/chat/chat_core';
 import {
   episodeSyncedKey,
   type HistorySyncDependencies,
@@ -53,18 +40,13 @@ import {
   syncEpisodeHistory,
   syncVideoThumbnails,
 } from '../../services/chat/episode_history_sync';
-import { loadMessagePage, MessagePageCursor, type MessagePageResult } from '../../services/chat/message_paging';
-import { ProfanityFilter } from '../../services/chat/profanity_filter';
-import { additionalChatFilterWords, profanityDisplayPass } from '../../services/chat/profanity_pass';
-import { toChatItem } from '../../services/chat/reply_segmentation';
-import { ChatSummaryService } from '../../services/chat/summary_service';
+import type { ProfanityFilter } from '../../services/chat/profanity_filter';
 import { BalanceService } from '../../services/economy/balance_service';
 import { PiggyBankService } from '../../services/economy/piggy_bank_service';
 import { fetchRewards } from '../../services/economy/rewards_service';
 import { UserActivityService } from '../../services/economy/user_activity_service';
 import { appLog } from '../../services/logger';
 import { type CaptureChat, CaptureService, type PendingCapture } from '../../services/media/capture_service';
-import type { ChatFilterConfig, SummaryMessageConfig } from '../../services/remote_config/remote_config_records';
 import { RemoteConfigService, RewardProgressSettings } from '../../services/remote_config/remote_config_service';
 import { AppDatabase } from '../../services/storage/app_database';
 import { PreferencesService, SleepRecord } from '../../services/storage/preferences_service';
@@ -92,6 +74,8 @@ import {
 } from './gallery_reward';
 import { underLoading } from './loading_step';
 
+export { lastActiveOptionsKey, replyRetries } from '../../services/chat/chat_core';
+
 /** The longest message accepted once the chat has started. */
 export const chatInputLimit = 500;
 /** Older messages load when the list comes this close to its oldest end. */
@@ -100,23 +84,11 @@ export const loadMoreThresholdPx = 200;
 export const visibilityDelayMs = 200;
 /** Seconds between two video requests. */
 export const videoCooldownStartSeconds = 3;
-/** Further attempts of a reply request after the first (waits of 1, 3 and 5 s). */
-export const replyRetries = 3;
 
 export const chatCountSinceLastImageKey = (episodeId: string) => `chat_count_since_last_image_${episodeId}`;
 export const hasClickedCameraKey = (episodeId: string) => `has_clicked_camera_${episodeId}`;
 export const episodeChatCountKey = (episodeId: string) => `total_chat_count_${episodeId}`;
-export const lastActiveOptionsKey = (episodeId: string) => `last_active_options_${episodeId}`;
 export const lastShowGalleryKey = (episodeId: string) => `last_show_gallery_${episodeId}`;
-
-export interface RequestReplyOptions {
-  readonly regenerate?: boolean;
-  readonly summaryRegenerate?: boolean;
-}
-
-/** Which part of the lists a display pass fills. */
-export type DisplayPassInput =
-  { readonly newMessages: readonly ChatMessageModel[] } | { readonly olderMessages: readonly ChatMessageModel[] };
 
 let viewKeyCounter = 0;
 function newViewKey(prefix: string): string {
@@ -124,16 +96,11 @@ function newViewKey(prefix: string): string {
   return `${prefix}-${viewKeyCounter}`;
 }
 
-function sortedByGems(options: readonly ChatOptionModel[] | null): ChatOptionModel[] {
-  // Array sort is stable: options with equal gems keep the order in which they arrived.
-  return [...(options ?? [])].sort((a, b) => (b.gems ?? 0) - (a.gems ?? 0));
-}
-
 function isMultipleOf(count: number, interval: number): boolean {
   return interval > 0 && count > 0 && count % interval === 0;
 }
 
-export class ConversationController extends BaseController implements CaptureChat {
+export class ConversationController extends BaseController implements CaptureChat, ChatTurnSteps {
   // Route arguments and texts --------------------------------------------------------------------
   /** Route argument "story". */
   story: StoryModel = new StoryModel();
@@ -141,6 +108,8 @@ export class ConversationController extends BaseController implements CaptureCha
   episode: EpisodeModel = new EpisodeModel();
   /** Content of the reply placeholder, in the app language. */
   readonly typingText: string = currentTexts().chatTypingText;
+  /** The chat road: messages, paging, sending, replies, summaries. Made for the episode in onInit. */
+  core!: ChatCore;
 
   // Rewards and evaluation -----------------------------------------------------------------------
   /** Final score of the last evaluation. */
@@ -156,20 +125,12 @@ export class ConversationController extends BaseController implements CaptureCha
   readonly ticketsPerReward: number = RemoteConfigService.instance.getTicketPerReward();
   /** Finds the reward track of the screen. */
   readonly rewardTrackKey = new RewardTrackKey();
-
-  // Memory and summaries -------------------------------------------------------------------------
-  chatMemoryMode: ChatMemoryMode = ChatMemoryMode.medium;
-  /** The running summary. */
-  summary = new ConversationSummaryModel('');
-  readonly summaryConfig: SummaryMessageConfig = RemoteConfigService.instance.getSummaryMessageConfig();
   /** Claimable rewards. */
   rewards: RewardModel[] = [];
   /** The story's sleep record as last written. */
   sleepRecord: SleepRecord = SleepRecord.fresh('');
 
   // Input and screen -----------------------------------------------------------------------------
-  /** chat shows the input bar, options the option chooser. */
-  mode: ConversationMode = ConversationMode.chat;
   /** Longest message accepted. */
   inputLimit = 150;
   /** Length of the typed text. */
@@ -182,35 +143,15 @@ export class ConversationController extends BaseController implements CaptureCha
   isBackgroundVideo = false;
   /** The goal card shows all its lines. */
   isGoalExpanded = false;
-  profanityFilter = new ProfanityFilter();
-
-  // Messages -------------------------------------------------------------------------------------
-  /** Reply options on offer, highest price first. */
-  options: ChatOptionModel[] = [];
-  /** Display items, index 0 newest, parallel to `messages`. */
-  chatItems: ChatItem[] = [];
-  /** Loaded messages, index 0 newest. */
-  messages: ChatMessageModel[] = [];
-  /** Last loaded page. */
-  pageCursor = MessagePageCursor.first();
-  /** An older page is loading. */
-  isLoadingMore = false;
-  /** Older messages remain in the table. */
-  hasMore = true;
-  /** A reply request runs. */
-  isReplying = false;
   /** The video-generation cooldown runs. */
   isVideoCooldown = false;
   videoCooldownSeconds = 0;
   /** Camera used since the hint was last reset. */
   hasClickedCamera = false;
-  chatFilterConfig: ChatFilterConfig | null = null;
   readonly textController = new TextFieldState();
   /** The message list (reversed: offset 0 is the newest end). */
   readonly scrollController = new ListScrollState();
   focusNode: FocusState | null = null;
-  /** User-message count when options were last offered. */
-  lastActiveOptions = -10;
   adRewardRelay: AdRewardRelay | null = null;
   goalAdPlacement: string | null = null;
   chatAdPlacement: string | null = null;
@@ -221,8 +162,6 @@ export class ConversationController extends BaseController implements CaptureCha
   readonly sendButtonKey = newViewKey('send_button');
   /** User-message count at which the goal reward falls due. */
   goalIndex: number | null = null;
-  /** User messages of the episode in the table. */
-  userMessageCount = 0;
   /** Count at the last gallery reward offer. */
   lastShowGallery = 0;
   readonly galleryInterval: number;
@@ -230,8 +169,6 @@ export class ConversationController extends BaseController implements CaptureCha
   isGoalReceived = false;
   readonly chat10Interval: number;
   readonly chat50Interval: number;
-  /** Asks for and keeps the running summary; made for the episode in onInit. */
-  summaryService = new ChatSummaryService('');
   pendingGalleryId: string | null = null;
   pendingGalleryItemId: string | null = null;
   /** Ids of messages more than half visible. */
@@ -239,10 +176,6 @@ export class ConversationController extends BaseController implements CaptureCha
   visibilityTimer: ReturnType<typeof setTimeout> | null = null;
   videoCooldownTimer: ReturnType<typeof setInterval> | null = null;
 
-  // Work in progress -----------------------------------------------------------------------------
-  /** Sends, option choices and reply requests under way; a reset must wait until this is 0. */
-  private repliesInFlight = 0;
-  private placeholderId: string | null = null;
   private readonly releases: (() => void)[] = [];
   private opening: Promise<void> | null = null;
   private messagesLoading: Promise<void> | null = null;
@@ -255,14 +188,12 @@ export class ConversationController extends BaseController implements CaptureCha
     const progress = RewardProgressSettings.instance.config;
     this.chat10Interval = progress.step;
     this.chat50Interval = progress.cup;
-    makeObservable<ConversationController, 'repliesInFlight'>(this, {
+    makeObservable(this, {
       story: observableRef,
       episode: observableRef,
       evaluationScore: observable,
       chatCountSinceLastImage: observable,
       isOrdered: observable,
-      chatMemoryMode: observable,
-      mode: observable,
       inputLimit: observable,
       inputLength: observable,
       isToolsPanelOpen: observable,
@@ -270,18 +201,11 @@ export class ConversationController extends BaseController implements CaptureCha
       backgroundVideoUrl: observable,
       isBackgroundVideo: observable,
       isGoalExpanded: observable,
-      options: observableRef,
-      chatItems: observableRef,
-      isLoadingMore: observable,
-      isReplying: observable,
       isVideoCooldown: observable,
       videoCooldownSeconds: observable,
       hasClickedCamera: observable,
       isCompleted: observable,
       visibleMessageIds: observableRef,
-      repliesInFlight: observable,
-      isReplyInFlight: computed,
-      setMode: action,
       setToolsPanelOpen: action,
       toggleGoalExpanded: action,
       setVisibleMessageIds: action,
@@ -291,9 +215,59 @@ export class ConversationController extends BaseController implements CaptureCha
     });
   }
 
+  // What the screen reads of the chat road -------------------------------------------------------
+
+  get messages(): ChatMessageModel[] {
+    return this.core.messages;
+  }
+
+  get chatItems(): ChatItem[] {
+    return this.core.chatItems;
+  }
+
+  get options(): ChatOptionModel[] {
+    return this.core.options;
+  }
+
+  get mode(): ConversationMode {
+    return this.core.mode;
+  }
+
+  get hasMore(): boolean {
+    return this.core.hasMore;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.core.isLoadingMore;
+  }
+
+  get isReplying(): boolean {
+    return this.core.isReplying;
+  }
+
   /** A send, an option choice or a reply is under way: the chat must not be reset meanwhile. */
   get isReplyInFlight(): boolean {
-    return this.repliesInFlight > 0;
+    return this.core.isReplyInFlight;
+  }
+
+  get userMessageCount(): number {
+    return this.core.userMessageCount;
+  }
+
+  get chatMemoryMode(): ChatMemoryMode {
+    return this.core.chatMemoryMode;
+  }
+
+  get profanityFilter(): ProfanityFilter {
+    return this.core.profanityFilter;
+  }
+
+  get summary(): ConversationSummaryModel {
+    return this.core.summary;
+  }
+
+  set summary(summary: ConversationSummaryModel) {
+    this.core.summary = summary;
   }
 
   private get episodeId(): string {
@@ -302,10 +276,6 @@ export class ConversationController extends BaseController implements CaptureCha
 
   private get preferences(): PreferencesService {
     return PreferencesService.instance;
-  }
-
-  private get messageDao() {
-    return AppDatabase.instance.messageDao;
   }
 
   private get syncDependencies(): HistorySyncDependencies {
@@ -327,7 +297,6 @@ export class ConversationController extends BaseController implements CaptureCha
       if (args.episode instanceof EpisodeModel) this.episode = args.episode;
       if (args.story instanceof StoryModel) this.story = args.story;
     });
-    this.summaryService = new ChatSummaryService(this.episodeId);
     const preferences = this.preferences;
     runInAction(() => {
       this.hasClickedCamera = preferences.getBool(hasClickedCameraKey(this.episodeId)) ?? false;
@@ -335,11 +304,19 @@ export class ConversationController extends BaseController implements CaptureCha
     });
     void this.refreshProfile();
     this.focusNode = new FocusState();
-    this.chatFilterConfig = RemoteConfigService.instance.getChatFilterConfig();
-    this.profanityFilter = ProfanityFilter.forChat(this.chatFilterConfig, additionalChatFilterWords(preferences));
-    const memoryMode = settleChatMemoryMode(preferences);
+    const remoteConfig = RemoteConfigService.instance;
+    this.core = new ChatCore({
+      conversationId: this.episodeId,
+      store: AppDatabase.instance.messageDao,
+      endpoints: currentApiClient,
+      preferences,
+      now: () => AppDateTime.now(),
+      typingText: this.typingText,
+      summaryConfig: remoteConfig.getSummaryMessageConfig(),
+      filterConfig: remoteConfig.getChatFilterConfig(),
+    });
+    this.core.steps = this;
     runInAction(() => {
-      this.chatMemoryMode = memoryMode;
       this.inputLimit = chatInputLimit;
     });
     const relay = new AdRewardRelay();
@@ -368,6 +345,7 @@ export class ConversationController extends BaseController implements CaptureCha
 
   override onClose(): void {
     this.isClosed = true;
+    this.core.isClosed = true;
     for (const release of this.releases.splice(0)) release();
     this.focusNode?.dispose();
     this.textController.dispose();
@@ -408,39 +386,19 @@ export class ConversationController extends BaseController implements CaptureCha
     const detail = await StoryRepository.fetchStoryDetail(this.story.id ?? '');
     const userEpisode = detail.userEpisodes.find((entry) => entry.episodeId === this.episodeId);
     if (userEpisode === undefined) return;
-    if (!(await this.shouldSyncHistory(profile, userEpisode))) return;
-    await this.syncEpisodeHistory();
-    this.preferences.setBool(episodeSyncedKey(this.episodeId), true);
-  }
-
-  shouldSyncHistory(profile: UserProfileModel, userEpisode: Parameters<typeof shouldSyncHistory>[1]): Promise<boolean> {
-    return shouldSyncHistory(profile, userEpisode, this.episode, this.syncDependencies);
-  }
-
-  async syncEpisodeHistory(): Promise<void> {
+    if (!(await shouldSyncHistory(profile, userEpisode, this.episode, this.syncDependencies))) return;
     const opening = await syncEpisodeHistory(this.story, this.episode, this.syncDependencies);
-    if (opening === null) return;
-    const index = this.messages.findIndex((message) => message.id === opening.id);
-    if (index >= 0) this.messages = this.messages.map((message, i) => (i === index ? opening : message));
-    else this.messages = [...this.messages, opening];
-  }
-
-  syncVideoThumbnails(): Promise<void> {
-    return syncVideoThumbnails(this.story, this.episodeId, this.syncDependencies);
+    if (opening !== null) this.core.placeOldest(opening);
+    this.preferences.setBool(episodeSyncedKey(this.episodeId), true);
   }
 
   async loadChatState(): Promise<void> {
     const episodeId = this.episodeId;
     const preferences = this.preferences;
-    this.userMessageCount = await this.messageDao.countUserMessages(episodeId);
+    await this.core.countUserMessages();
     this.messagesLoading = this.loadMessages();
     void this.loadRewards();
-    this.lastActiveOptions = preferences.getInt(lastActiveOptionsKey(episodeId)) ?? -10;
-    const stored = preferences.getChatOptions(episodeId);
-    runInAction(() => {
-      this.options = stored;
-      if (this.mode === ConversationMode.chat && stored.length > 0) this.mode = ConversationMode.options;
-    });
+    this.core.restoreOptions();
     currentApiClient()
       .fetchStoryGalleries(this.story.id ?? '')
       .then((galleries) => {
@@ -458,26 +416,26 @@ export class ConversationController extends BaseController implements CaptureCha
   /** The stored chat, newest page first; then the opening line, pending captures and the masked list. */
   async loadMessages(): Promise<void> {
     const episodeId = this.episodeId;
-    const heldBefore = new Set(this.messages.map((message) => message.id));
+    const core = this.core;
     try {
-      await this.syncVideoThumbnails();
-      this.pageCursor = MessagePageCursor.first();
-      const result = await loadMessagePage(this.messageDao, episodeId, 0);
-      this.takeFirstPage(result, heldBefore);
+      await syncVideoThumbnails(this.story, episodeId, this.syncDependencies);
+      await core.loadFirstPage();
       const goal = this.preferences.getInt(conversationGoalKey(episodeId));
       this.goalIndex = goal;
       this.rewardTrackKey.current?.setGoalIndex(goal);
-      if (this.messages.length === 0 && (this.episode.openLine ?? '') !== '') await this.insertOpeningLine();
+      if (core.messages.length === 0 && (this.episode.openLine ?? '') !== '') {
+        await core.insertOldest(openingMessage(this.story, this.episode, AppDateTime.now()));
+      }
       await CaptureService.instance.restorePending(episodeId);
     } catch (error) {
       reportError(error, null, [], 'load_messages_failed');
     }
     try {
-      if (this.messages.length > 0) {
-        this.summary = this.summaryService.load();
+      if (core.messages.length > 0) {
+        core.summary = core.summaryService.load();
         this.isGoalReceived = this.preferences.getBool(goalReceivedKey(episodeId)) ?? false;
-        await this.applyProfanityFilter();
-        this.rewardTrackKey.current?.setChatCount(this.userMessageCount);
+        await core.applyProfanityFilter();
+        this.rewardTrackKey.current?.setChatCount(core.userMessageCount);
       }
     } catch (error) {
       reportError(error, null, [], 'load_messages_display_failed');
@@ -485,69 +443,17 @@ export class ConversationController extends BaseController implements CaptureCha
     playRevealAnimation();
   }
 
-  /**
-   * The first page replaces the list, but messages that arrived while it loaded (sent before the list
-   * was shown, the typing placeholder) stay at the newest end with their items. Messages held before
-   * the load began and not on the page (older rows) go, as a fresh load starts from the newest page.
-   */
-  private takeFirstPage(result: MessagePageResult, heldBefore: ReadonlySet<string | null>): void {
-    const pageIds = new Set(result.messages.map((message) => message.id));
-    const arrived = this.messages.filter((message) => !pageIds.has(message.id) && !heldBefore.has(message.id));
-    const arrivedIds = new Set(arrived.map((message) => message.id));
-    const arrivedItems = this.chatItems.filter((item) => arrivedIds.has(item.messageId));
-    this.messages = [...arrived, ...result.messages];
-    this.hasMore = result.hasMore;
-    runInAction(() => {
-      this.chatItems = arrivedItems;
-    });
-  }
-
-  async insertOpeningLine(): Promise<void> {
-    const message = await this.messageDao.insert(openingMessage(this.story, this.episode, AppDateTime.now()));
-    this.messages = [...this.messages, message];
-  }
-
-  /** Rows of the table the chat holds: every loaded message but the typing placeholder. */
-  private get storedRowsLoaded(): number {
-    return this.messages.filter((message) => message.id !== this.placeholderId).length;
-  }
-
-  /** The next 100 older messages, once at a time; a failure steps the cursor back for the next scroll. */
-  async loadMoreMessages(): Promise<void> {
-    if (this.isLoadingMore || !this.hasMore) return;
-    runInAction(() => {
-      this.isLoadingMore = true;
-    });
-    this.pageCursor = this.pageCursor.next();
-    try {
-      const result = await loadMessagePage(this.messageDao, this.episodeId, this.storedRowsLoaded);
-      this.hasMore = result.hasMore;
-      await this.applyProfanityFilter({ olderMessages: result.messages });
-    } catch (error) {
-      reportError(error, null, [], 'load_more_messages_failed');
-      this.pageCursor = this.pageCursor.previous();
-    } finally {
-      runInAction(() => {
-        this.isLoadingMore = false;
-      });
-    }
-  }
-
   /** The scroll listener: older messages near the oldest end, visibility once scrolling rests. */
   onScroll(): void {
     const position = this.scrollController;
     if (position.hasPosition && position.maxScrollExtent - position.offset <= loadMoreThresholdPx) {
-      void this.loadMoreMessages();
+      void this.core.loadMoreMessages();
     }
     if (this.visibilityTimer !== null) clearTimeout(this.visibilityTimer);
     this.visibilityTimer = setTimeout(() => {
       this.visibilityTimer = null;
       this.updateVisibleMessages();
     }, visibilityDelayMs);
-  }
-
-  async countMessages(): Promise<number> {
-    return this.messageDao.count(this.episodeId);
   }
 
   /** Sets `isOrdered` from the profile; a failure is reported and changes nothing. */
@@ -598,7 +504,7 @@ export class ConversationController extends BaseController implements CaptureCha
   // Screen state ---------------------------------------------------------------------------------
 
   setMode(mode: ConversationMode): void {
-    this.mode = mode;
+    this.core.setMode(mode);
   }
 
   setToolsPanelOpen(open: boolean): void {
@@ -665,63 +571,7 @@ export class ConversationController extends BaseController implements CaptureCha
     this.videoCooldownTimer = null;
   }
 
-  // Display pass ---------------------------------------------------------------------------------
-
-  toChatItem(message: ChatMessageModel): ChatItem {
-    return toChatItem(message, this.typingText);
-  }
-
-  /**
-   * The masking display pass. Without input it runs over the whole list and merges its results by id
-   * into the list as it is when the pass ends, so messages added or removed meanwhile are kept or stay
-   * gone. New messages go to the newest end, an older page to the oldest end (without messages already
-   * held).
-   */
-  async applyProfanityFilter(input?: DisplayPassInput): Promise<void> {
-    if (input === undefined) {
-      const pass = await profanityDisplayPass([...this.messages], this.profanityFilter, this.typingText);
-      const masked = new Map(pass.messages.map((message, i) => [message.id, { message, item: pass.items[i] }]));
-      const itemsById = new Map(this.chatItems.map((item) => [item.messageId, item]));
-      const messages = this.messages.map((message) => masked.get(message.id)?.message ?? message);
-      const items = this.messages.map(
-        (message) => masked.get(message.id)?.item ?? itemsById.get(message.id ?? '') ?? this.toChatItem(message),
-      );
-      this.setLists(messages, items);
-      return;
-    }
-    if ('newMessages' in input) {
-      const pass = await profanityDisplayPass(input.newMessages, this.profanityFilter, this.typingText);
-      this.setLists([...pass.messages, ...this.messages], [...pass.items, ...this.chatItems]);
-      return;
-    }
-    const held = new Set(this.messages.map((message) => message.id));
-    const older = input.olderMessages.filter((message) => !held.has(message.id));
-    const pass = await profanityDisplayPass(older, this.profanityFilter, this.typingText);
-    const stillHeld = new Set(this.messages.map((message) => message.id));
-    const keep = pass.messages.map((message) => !stillHeld.has(message.id));
-    this.setLists(
-      [...this.messages, ...pass.messages.filter((_, i) => keep[i])],
-      [...this.chatItems, ...pass.items.filter((_, i) => keep[i])],
-    );
-  }
-
-  private setLists(messages: ChatMessageModel[], items: ChatItem[]): void {
-    this.messages = messages;
-    runInAction(() => {
-      this.chatItems = items;
-    });
-  }
-
-  private removeFromLists(id: string): void {
-    const index = this.messages.findIndex((message) => message.id === id);
-    const messages = index >= 0 ? this.messages.filter((_, i) => i !== index) : this.messages;
-    this.setLists(
-      messages,
-      this.chatItems.filter((item) => item.messageId !== id),
-    );
-  }
-
-  // Sending and replies --------------------------------------------------------------------------
+  // Sending and the steps of this chat around a reply -------------------------------------------------
 
   /** The send button: stores the typed line and asks for the reply. */
   async sendMessage(): Promise<void> {
@@ -732,78 +582,37 @@ export class ConversationController extends BaseController implements CaptureCha
       return;
     }
     if (this.isReplyInFlight) return;
-    const message = this.userMessage(text);
     this.textController.clear();
-    await this.withReplyInFlight(async () => {
-      try {
-        await this.saveMessage(message);
-      } catch (error) {
-        // Nothing was stored: give the text back so the user does not lose it.
-        reportError(error, null, [], 'save_message_failed');
-        if (this.textController.text === '') this.textController.setText(text);
-        showErrorToast(apiErrorMessage(error));
-        return;
-      }
-      await this.requestReply();
-    });
+    // Nothing was stored: give the text back so the user does not lose it.
+    if (!(await this.core.send(text)) && this.textController.text === '') this.textController.setText(text);
   }
 
-  private userMessage(content: string): ChatMessageModel {
-    const now = AppDateTime.now();
-    return new ChatMessageModel({
-      id: crypto.randomUUID(),
-      role: ConversationRoleType.user,
-      content,
-      createdAt: now,
-      updatedAt: now,
-      episodeId: this.episodeId,
-    });
+  selectOption(option: ChatOptionModel): Promise<void> {
+    return this.core.selectOption(option);
   }
 
-  /** Stores one message and shows it at the newest end. */
-  async saveMessage(message: ChatMessageModel): Promise<void> {
-    await this.messageDao.insert(message);
-    await this.applyProfanityFilter({ newMessages: [message] });
-    this.userMessageCount = await this.messageDao.countUserMessages(this.episodeId);
-    if (this.isOrdered && message.role === ConversationRoleType.user) {
-      const count = this.chatCountSinceLastImage + 1;
+  regenerateReply(): Promise<void> {
+    return this.core.regenerateReply();
+  }
+
+  /** The camera hint comes back after 20 lines without a picture. */
+  userMessageStored(): void {
+    if (!this.isOrdered) return;
+    const count = this.chatCountSinceLastImage + 1;
+    runInAction(() => {
+      this.chatCountSinceLastImage = count;
+    });
+    this.preferences.setInt(chatCountSinceLastImageKey(this.episodeId), count);
+    if (count > 19) {
       runInAction(() => {
-        this.chatCountSinceLastImage = count;
+        this.hasClickedCamera = false;
       });
-      this.preferences.setInt(chatCountSinceLastImageKey(this.episodeId), count);
-      if (count > 19) {
-        runInAction(() => {
-          this.hasClickedCamera = false;
-        });
-        this.preferences.setBool(hasClickedCameraKey(this.episodeId), false);
-      }
+      this.preferences.setBool(hasClickedCameraKey(this.episodeId), false);
     }
   }
 
-  /** Asks for the next reply and runs the steps that follow it. */
-  async requestReply(options: RequestReplyOptions = {}): Promise<void> {
-    const regenerate = options.regenerate ?? false;
-    const summaryRegenerate = options.summaryRegenerate ?? false;
-    await this.withReplyInFlight(async () => {
-      runInAction(() => {
-        this.isReplying = true;
-      });
-      let reply: ChatReplyModel | null = null;
-      try {
-        reply = await this.askForReply(regenerate, summaryRegenerate);
-      } catch (error) {
-        reportError(reportableError(error), null, [], 'request_reply_failed');
-        showErrorToast(apiErrorMessage(error));
-      } finally {
-        this.removePlaceholder();
-      }
-      if (reply !== null) await this.afterReply(reply.message, regenerate);
-      this.closeReply(summaryRegenerate);
-    });
-  }
-
-  /** Counters, the request window and the typing placeholder, then the request with its retries. */
-  private async askForReply(regenerate: boolean, summaryRegenerate: boolean): Promise<ChatReplyModel> {
+  /** The episode's and the app's chat counters, counted for every request. */
+  async beforeRequest(): Promise<void> {
     const preferences = this.preferences;
     const episodeId = this.episodeId;
     const episodeCount = preferences.getInt(episodeChatCountKey(episodeId)) ?? this.userMessageCount;
@@ -811,51 +620,10 @@ export class ConversationController extends BaseController implements CaptureCha
     await preferences.incrementTotalChatCount();
     this.sleepRecord = preferences.incrementSleepChatCount(this.story.id ?? '');
     trackChatMilestones().catch((error: unknown) => reportError(error, null, [], 'track_chat_milestones_failed'));
-    const now = AppDateTime.now();
-    const placeholder = new ChatMessageModel({
-      id: crypto.randomUUID(),
-      role: ConversationRoleType.assistant,
-      content: this.typingText,
-      createdAt: now,
-      updatedAt: now,
-    });
-    const window = await buildRequestMessages(this.messages, this.summary, this.summaryConfig, this.profanityFilter);
-    const request = new ChatRequestModel(window, this.summary.summary);
-    this.placeholderId = placeholder.id;
-    await this.applyProfanityFilter({ newMessages: [placeholder] });
-    const reply = await retryAsync(
-      () => currentApiClient().continueConversation(episodeId, request, regenerate, summaryRegenerate),
-      replyRetries,
-    );
-    runInAction(() => {
-      this.options = sortedByGems(reply.options);
-    });
-    return reply;
   }
 
-  private removePlaceholder(): void {
-    const id = this.placeholderId;
-    if (id === null) return;
-    this.placeholderId = null;
-    this.removeFromLists(id);
-  }
-
-  /** Stores the reply, then evaluation, rewards and the reward track. Each failure is reported. */
-  private async afterReply(received: ChatMessageModel, regenerate: boolean): Promise<void> {
-    try {
-      const now = AppDateTime.now();
-      // A reply without a date is stamped now, so it never sorts before the question it answers.
-      const message = received.copyWith({
-        episodeId: this.episodeId,
-        id: received.id ?? crypto.randomUUID(),
-        createdAt: received.createdAt ?? now,
-        updatedAt: received.updatedAt ?? received.createdAt ?? now,
-      });
-      if ((message.content ?? '').replace(/^[\n]+|[\n]+$/g, '') !== '') await this.saveMessage(message);
-      else reportError('empty_response', new Error().stack, [], 'empty_response');
-    } catch (error) {
-      reportError(error, null, [], 'save_reply_failed');
-    }
+  /** Evaluation, rewards and the reward track. Each failure is reported. */
+  async afterReply(regenerate: boolean): Promise<void> {
     if (isEvaluationDue(this.userMessageCount, this.isCompleted)) {
       try {
         await this.evaluateEpisode();
@@ -885,58 +653,19 @@ export class ConversationController extends BaseController implements CaptureCha
     UserActivityService.instance.increment('chatCount');
   }
 
-  /** What runs after every request, answered or not. */
-  private closeReply(summaryRegenerate: boolean): void {
-    void this.summarize(summaryRegenerate);
+  /** After every request, answered or not: the piggy bank and, when due, the gallery offer. */
+  afterRequest(): void {
     PiggyBankService.instance.updateVisibility();
-    runInAction(() => {
-      this.isReplying = false;
-    });
-    const episodeId = this.episodeId;
     const count = this.userMessageCount;
-    if (this.options.length > 0) {
-      this.lastActiveOptions = count;
-      this.preferences.setInt(lastActiveOptionsKey(episodeId), count);
-      this.preferences.setChatOptions(episodeId, this.options);
-      this.setMode(ConversationMode.options);
-    }
     const firstOffer = this.lastShowGallery === 0 && count >= this.galleryStart;
     if (count >= this.lastShowGallery + this.galleryInterval || firstOffer) {
       this.lastShowGallery = count;
-      this.preferences.setInt(lastShowGalleryKey(episodeId), count);
+      this.preferences.setInt(lastShowGalleryKey(this.episodeId), count);
       this.showGalleryReward().catch((error: unknown) => reportError(error, null, [], 'gallery_reward_failed'));
     }
   }
 
-  /** A reply option was chosen: the options go once the back end has taken the choice. */
-  async selectOption(option: ChatOptionModel): Promise<void> {
-    if (this.isReplyInFlight) return;
-    await this.withReplyInFlight(async () => {
-      try {
-        await currentApiClient().selectChatOption(this.episodeId, option.id ?? '', option);
-      } catch (error) {
-        reportError(reportableError(error), null, [], 'select_option_failed');
-        showErrorToast(apiErrorMessage(error));
-        return;
-      }
-      runInAction(() => {
-        this.options = [];
-        this.mode = ConversationMode.chat;
-      });
-      this.preferences.clearChatOptions(this.episodeId);
-      if (option.type === MessageOptionType.userInput) return;
-      try {
-        await this.saveMessage(this.userMessage(option.content ?? ''));
-      } catch (error) {
-        reportError(error, null, [], 'save_message_failed');
-        showErrorToast(apiErrorMessage(error));
-        return;
-      }
-      await this.requestReply();
-    });
-  }
-
-  // Reset and regenerate -------------------------------------------------------------------------
+  // Reset and delete -------------------------------------------------------------------------------
 
   /**
    * The reset dialog's confirmed action. Refused while a send or a reply is under way; with fewer gems
@@ -949,18 +678,14 @@ export class ConversationController extends BaseController implements CaptureCha
       void showOutOfGemsDialog();
       return;
     }
-    await this.withReplyInFlight(async () => {
+    await this.core.withReplyInFlight(async () => {
       await underLoading(
         'reset_conversation_failed',
         async () => {
-          await currentApiClient().resetConversation(this.episodeId);
-          // Summaries still running were made of the old chat: none may write after the reset.
-          this.summaryService.invalidate();
-          const database = AppDatabase.instance;
-          await database.messageDao.deleteByEpisode(this.episodeId);
-          await database.capturedImageDao.deleteByEpisode(this.episodeId);
-          this.clearEpisodeProgress();
-          this.setLists([], []);
+          await this.core.reset(async () => {
+            await AppDatabase.instance.capturedImageDao.deleteByEpisode(this.episodeId);
+            this.clearEpisodeProgress();
+          });
           CaptureService.instance.clearPending();
           await this.loadMessages();
         },
@@ -973,10 +698,7 @@ export class ConversationController extends BaseController implements CaptureCha
   private clearEpisodeProgress(): void {
     const preferences = this.preferences;
     const episodeId = this.episodeId;
-    this.summary = this.summaryService.reset();
-    this.lastActiveOptions = -10;
-    preferences.remove(lastActiveOptionsKey(episodeId));
-    preferences.clearChatOptions(episodeId);
+    this.core.forgetProgress();
     preferences.remove(lastShowGalleryKey(episodeId));
     preferences.remove(conversationGoalKey(episodeId));
     this.lastShowGallery = 0;
@@ -989,99 +711,11 @@ export class ConversationController extends BaseController implements CaptureCha
     });
   }
 
-  /**
-   * The regenerate button of the newest reply: the reply goes and the user's message before it is asked
-   * again. Only when the text message just before that reply is the user's (so an opening line or a reply
-   * to nothing is never removed); when the newest text message is the user's own (its request failed),
-   * that message is simply asked again.
-   */
-  async regenerateReply(): Promise<void> {
-    if (this.isReplyInFlight) return;
-    const texts = this.messages.filter((m) => (m.capturedImageIds ?? '') === '' && m.id !== this.placeholderId);
-    const [newest, before] = texts;
-    if (newest === undefined) return;
-    const reply = newest.role === ConversationRoleType.user ? null : newest;
-    const question = reply === null ? newest : before;
-    if (question === undefined || question.role !== ConversationRoleType.user) return;
-    await this.withReplyInFlight(async () => {
-      let summaryRegenerate = false;
-      if (reply !== null) {
-        try {
-          await this.messageDao.deleteById(reply.id ?? '');
-        } catch (error) {
-          reportError(error, null, [], 'regenerate_delete_failed');
-          showErrorToast(apiErrorMessage(error));
-          return;
-        }
-        summaryRegenerate = reply.id === this.summary.lastMessageId;
-        this.removeFromLists(reply.id ?? '');
-      }
-      // Stored again with the same id and dates, so it stands at the newest end (after any picture).
-      const held = { messages: [...this.messages], items: [...this.chatItems] };
-      this.removeFromLists(question.id ?? '');
-      try {
-        await this.saveMessage(question);
-      } catch (error) {
-        reportError(error, null, [], 'regenerate_save_failed');
-        showErrorToast(apiErrorMessage(error));
-        if (!this.messages.some((m) => m.id === question.id)) this.setLists(held.messages, held.items);
-        return;
-      }
-      await this.requestReply({ regenerate: true, summaryRegenerate });
-    });
-  }
-
-  /**
-   * Deletes one message, found by its id (the list may have changed since the user picked it). The row
-   * goes first; only once the database has let it go does the message leave the screen, so a failure
-   * keeps it and says so.
-   */
+  /** Deletes one message; a failure keeps it and says so. */
   async deleteMessage(id: string): Promise<void> {
-    const message = this.messages.find((entry) => entry.id === id);
-    if (message === undefined || id === this.placeholderId) return;
-    try {
-      await this.messageDao.deleteById(id);
-    } catch (error) {
-      reportError(error, null, [], 'delete_message_failed');
-      showErrorToast(currentTexts().somethingWrongHappened);
-      return;
-    }
-    this.removeFromLists(id);
-    if (id === this.summary.lastMessageId) void this.summarize(true);
-    try {
-      this.userMessageCount = await this.messageDao.countUserMessages(this.episodeId);
-    } catch (error) {
-      reportError(error, null, [], 'count_user_messages_failed');
-    }
-    showSuccessToast(currentTexts().chatDeleted);
-  }
-
-  private async withReplyInFlight(work: () => Promise<void>): Promise<void> {
-    runInAction(() => {
-      this.repliesInFlight += 1;
-    });
-    try {
-      await work();
-    } finally {
-      runInAction(() => {
-        this.repliesInFlight -= 1;
-      });
-    }
-  }
-
-  /** A new running summary when one is due; never rejects (failures are reported). */
-  async summarize(force = false): Promise<void> {
-    try {
-      const summary = await this.summaryService.summarize({
-        messages: [...this.messages],
-        summary: this.summary,
-        config: this.summaryConfig,
-        force,
-      });
-      if (summary !== null && !this.isClosed) this.summary = summary;
-    } catch (error) {
-      reportError(error, null, [], 'summarize_failed');
-    }
+    const outcome = await this.core.deleteMessage(id);
+    if (outcome === 'failed') showErrorToast(currentTexts().somethingWrongHappened);
+    else if (outcome === 'deleted') showSuccessToast(currentTexts().chatDeleted);
   }
 
   // Rewards and the gallery reward offer ---------------------------------------------------------
@@ -1131,30 +765,31 @@ export class ConversationController extends BaseController implements CaptureCha
 
   /** Shows a new capture's message at the newest end (its item shows the progress card). */
   addCapture(message: ChatMessageModel): void {
-    this.setLists([message, ...this.messages], [this.toChatItem(message), ...this.chatItems]);
+    this.core.addNewest(message);
   }
 
   /** Takes a capture's message and item out of the chat. */
   removeCapture(id: string): void {
-    this.removeFromLists(id);
+    this.core.removeFromLists(id);
   }
 
   /** Deletes a capture's message row and takes it out of the chat. */
   async removeCaptureFromChat(capture: PendingCapture): Promise<void> {
     this.removeCapture(capture.id);
-    await this.messageDao.deleteById(capture.id);
+    await AppDatabase.instance.messageDao.deleteById(capture.id);
   }
 
   /** A finished capture takes the place of its message (found by exact id) and of its item. */
   replaceCapture(message: ChatMessageModel, capture: PendingCapture): void {
-    const index = this.messages.findIndex((entry) => entry.id === capture.id);
-    const messages = index >= 0 ? this.messages.map((entry, i) => (i === index ? message : entry)) : this.messages;
+    const core = this.core;
+    const index = core.messages.findIndex((entry) => entry.id === capture.id);
+    const messages = index >= 0 ? core.messages.map((entry, i) => (i === index ? message : entry)) : core.messages;
     let replaced = false;
-    const items = this.chatItems.map((item) => {
+    const items = core.chatItems.map((item) => {
       if (replaced || item.messageId !== capture.id) return item;
       replaced = true;
       return { ...item, imageUrl: capture.imageUrl, videoUrl: capture.videoUrl };
     });
-    this.setLists(messages, items);
+    core.setLists(messages, items);
   }
 }

@@ -59,7 +59,7 @@ describe('deleteMessage', () => {
     await openChatWith(['one', 'two', 'three']);
     const chosen = chat.chatItems[1].messageId;
     const now = AppDateTime.now();
-    await chat.saveMessage(
+    await chat.core.saveMessage(
       new ChatMessageModel({ id: 'new', role: 'user', content: 'late', createdAt: now, updatedAt: now, episodeId }),
     );
     await chat.deleteMessage(chosen);
@@ -78,7 +78,7 @@ describe('deleteMessage', () => {
   it('asks for a forced summary when the summary ended with the deleted message', async () => {
     await openChatWith(['one', 'two', 'three']);
     chat.summary = new ConversationSummaryModel('so far', 'm1');
-    const summarize = vi.spyOn(chat, 'summarize').mockResolvedValue();
+    const summarize = vi.spyOn(chat.core, 'summarize').mockResolvedValue();
     await chat.deleteMessage('m1');
     expect(summarize).toHaveBeenCalledWith(true);
   });

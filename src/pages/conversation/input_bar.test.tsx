@@ -60,7 +60,7 @@ describe('input bar', () => {
   ])('the send button %s sends %i times', (_label, replying, sends) => {
     const send = vi.spyOn(chat, 'sendMessage').mockResolvedValue();
     runInAction(() => {
-      chat.isReplying = replying;
+      chat.core.isReplying = replying;
     });
     render(<InputBar controller={chat} />);
     fireEvent.change(field(), { target: { value: 'hi' } });
@@ -84,7 +84,7 @@ describe('option chooser', () => {
       new ChatOptionModel({ id: 'o3', title: '' }),
     ];
     runInAction(() => {
-      chat.options = options;
+      chat.core.options = options;
     });
     render(<OptionChooser controller={chat} />);
     const rows = screen.getAllByRole('button');

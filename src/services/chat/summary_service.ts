@@ -24,7 +24,7 @@ export interface SummarizeInput {
 }
 
 export interface SummaryServiceDependencies {
-  client?: () => ApiClient;
+  client?: () => Pick<ApiClient, 'summarizeConversation'>;
   preferences?: () => PreferencesService;
 }
 
@@ -34,7 +34,7 @@ export class ChatSummaryService {
   /** Order in which summaries started, so a late answer of an older one cannot replace a newer one. */
   private lastStarted = 0;
   private lastWritten = 0;
-  private readonly client: () => ApiClient;
+  private readonly client: () => Pick<ApiClient, 'summarizeConversation'>;
   private readonly preferences: () => PreferencesService;
 
   constructor(
