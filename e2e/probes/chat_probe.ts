@@ -36,6 +36,6 @@ window.chatProbe = {
   },
   chatTexts() {
     const chat = controllerRegistry().find(ConversationController);
-    return chat.chatItems.map((item) => item.segments.map((segment) => segment.text).join('')).reverse();
+    return chat.core.chatItems.map((item) => item.segments.map((segment) => segment.text).join('')).reverse();
   },
 };

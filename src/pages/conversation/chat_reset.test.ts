@@ -58,11 +58,11 @@ describe('resetConversation', () => {
 
     expect(chatApi.resetConversation).toHaveBeenCalledWith(chatEpisodeId);
     expect(await storedContents()).toEqual([openLine]);
-    expect(chat.chatItems).toHaveLength(1);
+    expect(chat.core.chatItems).toHaveLength(1);
     expect(preferences.getInt(`last_show_gallery_${chatEpisodeId}`)).toBeNull();
     expect(preferences.getInt(`conversation_goal_${chatEpisodeId}`)).toBeNull();
     expect(preferences.getEvaluation(chatEpisodeId)).toBeNull();
-    expect(chat.isCompleted).toBe(false);
+    expect(chat.rewards.isCompleted).toBe(false);
   });
 
   it('keeps the evaluation of a goal whose reward was received, so it is never granted again', async () => {
@@ -73,7 +73,7 @@ describe('resetConversation', () => {
     const chat = await openChat();
     await chat.resetConversation();
     expect(await storedContents()).toEqual([]);
-    expect(chat.isCompleted).toBe(true);
+    expect(chat.rewards.isCompleted).toBe(true);
     expect(PreferencesService.instance.getEvaluation(chatEpisodeId)).not.toBeNull();
   });
 
@@ -84,7 +84,7 @@ describe('resetConversation', () => {
     chatApi.resetConversation.mockRejectedValue(networkError());
     await chat.resetConversation();
     expect(await storedContents()).toHaveLength(4);
-    expect(chat.chatItems).toHaveLength(4);
+    expect(chat.core.chatItems).toHaveLength(4);
     expect(toastText()).toBe('Please check your internet connection');
   });
 
@@ -127,7 +127,7 @@ describe('resetConversation', () => {
     await chat.resetConversation();
     answer(new SummarizationResponseModel('the old chat'));
     await summarizing;
-    expect(chat.summary.summary).toBe('');
+    expect(chat.core.summary.summary).toBe('');
     expect(PreferencesService.instance.getChatSummary(chatEpisodeId)?.summary).toBe('');
   });
 });

@@ -4,13 +4,13 @@ import type { ChatRewardDialogProps } from '../../components/rewards/chat_reward
 import { RewardReciverType, RewardType } from '../../models/enums';
 import { EvaluationModel, EvaluationResultModel } from '../../models/evaluation_result_model';
 import { appNavigator } from '../../navigation/navigator';
+import { conversationGoalKey } from '../../services/chat/rewards/chat_rewards';
 import { BalanceService } from '../../services/economy/balance_service';
 import { PiggyBankService } from '../../services/economy/piggy_bank_service';
 import { UserActivityService } from '../../services/economy/user_activity_service';
 import { PreferencesService } from '../../services/storage/preferences_service';
 import type { TestContext } from '../../test_support/app_context';
 import { fakeAd } from '../../test_support/fakes/rewarded_ads';
-import { conversationGoalKey, onRewardedAdCompleted, rewardDialogOf } from './chat_rewards';
 import {
   chatApi,
   chatEpisodeId,
@@ -107,11 +107,11 @@ describe('after a reply', () => {
     const chat = await chatBefore(19);
     await send(chat);
     expect(claimedIds()).toEqual(['goal']);
-    expect(chat.isGoalReceived).toBe(true);
+    expect(chat.rewards.isGoalReceived).toBe(true);
     expect(PreferencesService.instance.getBool(`is_recieved_goal_archived_${chatEpisodeId}`)).toBe(true);
     expect(dialogProps<ChatRewardDialogProps>(rewardDialog()).gemTotal).toBe(75);
 
-    await chat.onRewardDialogAction(RewardReciverType.skip);
+    await chat.rewards.onRewardDialogAction(RewardReciverType.skip);
     await send(chat);
     expect(claimedIds()).toEqual(['goal', 'c50']);
   });
@@ -143,10 +143,10 @@ describe('the reward dialog', () => {
     BalanceService.instance.setTickets(3);
     const chat = await goalDialog();
     await Promise.all([
-      chat.onRewardDialogAction(RewardReciverType.useTicket),
-      chat.onRewardDialogAction(RewardReciverType.useTicket),
+      chat.rewards.onRewardDialogAction(RewardReciverType.useTicket),
+      chat.rewards.onRewardDialogAction(RewardReciverType.useTicket),
     ]);
-    await chat.onRewardDialogAction(RewardReciverType.useTicket);
+    await chat.rewards.onRewardDialogAction(RewardReciverType.useTicket);
     expect(chatApi.useTicket).toHaveBeenCalledTimes(1);
     expect(claimedIds()).toEqual(['goal', 'goal-ads']);
     expect(rewardDialog()).toBeUndefined();
@@ -162,15 +162,15 @@ describe('the reward dialog', () => {
     const error = networkError();
     if (failing === 'useTicket') chatApi.useTicket.mockRejectedValue(error);
     else chatApi.claimReward.mockRejectedValue(error);
-    await chat.onRewardDialogAction(RewardReciverType.useTicket);
+    await chat.rewards.onRewardDialogAction(RewardReciverType.useTicket);
     expect(toastText()).toBe('Please check your internet connection');
     expect(BalanceService.instance.popupsEnabled).toBe(true);
-    expect(rewardDialogOf(chat)).toBeNull();
+    expect(chat.rewards.openRewardDialogFlow).toBeNull();
   });
 
   it('without tickets opens the out-of-tickets notice over the dialog, which stays', async () => {
     const chat = await goalDialog();
-    await chat.onRewardDialogAction(RewardReciverType.useTicket);
+    await chat.rewards.onRewardDialogAction(RewardReciverType.useTicket);
     expect(chatApi.useTicket).not.toHaveBeenCalled();
     expect(dialogNames()).toEqual(['chat_reward_dialog', 'dialog']);
     expect(BalanceService.instance.popupsEnabled).toBe(false);
@@ -180,8 +180,8 @@ describe('the reward dialog', () => {
     const chat = await chatBefore(20);
     await send(chat);
     await Promise.all([
-      chat.onRewardDialogAction(RewardReciverType.skip),
-      chat.onRewardDialogAction(RewardReciverType.skip),
+      chat.rewards.onRewardDialogAction(RewardReciverType.skip),
+      chat.rewards.onRewardDialogAction(RewardReciverType.skip),
     ]);
     expect(rewardDialog()).toBeUndefined();
     expect(UserActivityService.instance.episodeChestCount).toBe(1);
@@ -190,7 +190,7 @@ describe('the reward dialog', () => {
 
   it('allows the popup again when the dialog is closed from outside', async () => {
     const chat = await goalDialog();
-    const open = rewardDialogOf(chat);
+    const open = chat.rewards.openRewardDialogFlow;
     appNavigator().root.close(open?.entryId ?? '');
     await open?.done;
     expect(BalanceService.instance.popupsEnabled).toBe(true);
@@ -202,8 +202,8 @@ describe('rewarded ads from the reward dialog', () => {
   it('an ad that is not ready keeps the dialog and sets no placement', async () => {
     const chat = await chatBefore(20, 20);
     await send(chat);
-    await chat.onRewardDialogAction(RewardReciverType.watckAds);
-    expect(chat.goalAdPlacement).toBeNull();
+    await chat.rewards.onRewardDialogAction(RewardReciverType.watckAds);
+    expect(chat.rewards.goalAdPlacement).toBeNull();
     expect(rewardDialog()).toBeDefined();
   });
 
@@ -214,8 +214,8 @@ describe('rewarded ads from the reward dialog', () => {
     context.platform.rewardedAds.readyAnswer = true;
     const chat = await chatBefore(20, goalAt);
     await send(chat);
-    await chat.onRewardDialogAction(RewardReciverType.watckAds);
-    const placement = chat.goalAdPlacement ?? chat.chatAdPlacement ?? '';
+    await chat.rewards.onRewardDialogAction(RewardReciverType.watckAds);
+    const placement = chat.rewards.goalAdPlacement ?? chat.rewards.chatAdPlacement ?? '';
     expect(placement.startsWith(prefix)).toBe(true);
     expect(rewardDialog()).toBeUndefined();
     expect(BalanceService.instance.popupsEnabled).toBe(true);
@@ -224,7 +224,7 @@ describe('rewarded ads from the reward dialog', () => {
     context.platform.rewardedAds.watch(fakeAd({ placement: 'daily_mission;x' }));
     context.platform.rewardedAds.watch(fakeAd({ placement }));
     context.platform.rewardedAds.watch(fakeAd({ placement }));
-    await onRewardedAdCompleted(chat, placement);
+    await chat.rewards.onRewardedAdCompleted(placement);
     await vi.waitFor(() => expect(claimedIds()).toContain(extra));
     expect(claimedIds().filter((id) => id === extra)).toHaveLength(1);
   });

@@ -144,7 +144,7 @@ export async function openChat(episode: Partial<EpisodeModel> = {}): Promise<Con
   chat.onInit();
   chat.onReady();
   await chat.whenLoaded();
-  await chat.loadRewards();
+  await chat.rewards.loadCatalogue();
   return chat;
 }
 

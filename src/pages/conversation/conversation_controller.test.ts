@@ -34,7 +34,7 @@ function reasons(): (string | null)[] {
 }
 
 function shown(chat: ConversationController): string[] {
-  return chat.chatItems.map((item) => item.segments.map((segment) => segment.text).join(''));
+  return chat.core.chatItems.map((item) => item.segments.map((segment) => segment.text).join(''));
 }
 
 beforeEach(async () => {
@@ -69,7 +69,7 @@ describe('sendMessage', () => {
     const chat = await openChat();
     chat.textController.setText('  hi  ');
     await chat.sendMessage();
-    expect(chat.messages[1].content).toBe('  hi  ');
+    expect(chat.core.messages[1].content).toBe('  hi  ');
   });
 });
 
@@ -95,10 +95,10 @@ describe('requestReply', () => {
     // The first chat of the episode counts from the user messages already stored (1, this one).
     expect(seen).toEqual(['total 1', 'episode 2', 'sleep 1', 'shown Typing...', 'sent Hello']);
     expect(shown(chat)).toEqual(['Hi there', 'Hello']);
-    expect(chat.options.map((o) => o.id)).toEqual(['c', 'a', 'b']);
-    expect(chat.mode).toBe(ConversationMode.options);
+    expect(chat.core.options.map((o) => o.id)).toEqual(['c', 'a', 'b']);
+    expect(chat.core.mode).toBe(ConversationMode.options);
     expect(PreferencesService.instance.getChatOptions(episodeId).map((o) => o.id)).toEqual(['c', 'a', 'b']);
-    expect(chat.isReplying).toBe(false);
+    expect(chat.core.isReplying).toBe(false);
     expect(UserActivityService.instance.chatCount).toBe(1);
   });
 
@@ -126,8 +126,8 @@ describe('requestReply', () => {
     expect(attempts()).toBe(4);
     expect(toastText()).toBe('Please check your internet connection');
     expect(shown(chat)).toEqual(['Are you there?']);
-    expect(chat.isReplying).toBe(false);
-    expect(chat.isReplyInFlight).toBe(false);
+    expect(chat.core.isReplying).toBe(false);
+    expect(chat.core.isReplyInFlight).toBe(false);
     expect((await AppDatabase.instance.messageDao.getAllMessages(episodeId)).map((m) => m.content)).toEqual([
       'Are you there?',
     ]);
@@ -172,12 +172,12 @@ describe('paging', () => {
   it('loads 101 stored messages as a page of 100 and one more', async () => {
     await storeMessages(101);
     const chat = await openChat();
-    expect(chat.messages).toHaveLength(100);
-    expect(chat.hasMore).toBe(true);
+    expect(chat.core.messages).toHaveLength(100);
+    expect(chat.core.hasMore).toBe(true);
     await chat.core.loadMoreMessages();
-    expect(chat.messages.at(-1)?.id).toBe('m0');
-    expect(chat.hasMore).toBe(false);
-    expect(chat.chatItems).toHaveLength(101);
+    expect(chat.core.messages.at(-1)?.id).toBe('m0');
+    expect(chat.core.hasMore).toBe(false);
+    expect(chat.core.chatItems).toHaveLength(101);
   });
 
   it('never repeats or skips a message when new ones arrive between pages', async () => {
@@ -187,13 +187,13 @@ describe('paging', () => {
       chat.textController.setText(content);
       await chat.sendMessage();
     }
-    while (chat.hasMore) await chat.core.loadMoreMessages();
-    const ids = chat.messages.map((m) => m.id);
+    while (chat.core.hasMore) await chat.core.loadMoreMessages();
+    const ids = chat.core.messages.map((m) => m.id);
     const stored = (await AppDatabase.instance.messageDao.getAllMessages(episodeId)).map((m) => m.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toEqual(stored);
     expect(ids).toHaveLength(254);
-    expect(chat.chatItems.map((item) => item.messageId)).toEqual(ids);
+    expect(chat.core.chatItems.map((item) => item.messageId)).toEqual(ids);
   });
 
   it('loads an older page once while the scroll events repeat near the oldest end', async () => {
@@ -202,9 +202,9 @@ describe('paging', () => {
     const page = vi.spyOn(AppDatabase.instance.messageDao, 'getMessagePage');
     chat.scrollController.report(900, 1000);
     chat.scrollController.report(950, 1000);
-    await vi.waitFor(() => expect(chat.isLoadingMore).toBe(false));
+    await vi.waitFor(() => expect(chat.core.isLoadingMore).toBe(false));
     expect(page).toHaveBeenCalledTimes(1);
-    expect(chat.messages).toHaveLength(150);
+    expect(chat.core.messages).toHaveLength(150);
   });
 });
 
@@ -241,8 +241,8 @@ describe('opening the chat', () => {
     PreferencesService.instance.setChatOptions(episodeId, [new ChatOptionModel({ id: 'o', title: 'Go' })]);
     const chat = await openChat({ openLine: 'Welcome.' });
     expect(shown(chat)).toEqual(['Welcome.']);
-    expect(chat.mode).toBe(ConversationMode.options);
-    expect(chat.options.map((o) => o.id)).toEqual(['o']);
+    expect(chat.core.mode).toBe(ConversationMode.options);
+    expect(chat.core.options.map((o) => o.id)).toEqual(['o']);
     expect(PreferencesService.instance.getBool(`episode_synced_${episodeId}`)).toBeNull();
   });
 
@@ -262,7 +262,7 @@ describe('opening the chat', () => {
     );
     const chat = await openChat({ openLine: 'Welcome.' });
     expect(shown(chat)).toEqual(['Hello', 'Hi', 'Welcome.']);
-    expect(chat.messages[2].createdAt?.compareTo(AppDateTime.utc(2024, 5, 20, 10, 0, 0))).toBe(0);
+    expect(chat.core.messages[2].createdAt?.compareTo(AppDateTime.utc(2024, 5, 20, 10, 0, 0))).toBe(0);
     chat.onClose();
     await openChat({ openLine: 'Welcome.' });
     expect(api.fetchEpisodeHistory).toHaveBeenCalledTimes(1);
@@ -283,8 +283,8 @@ describe('opening the chat', () => {
     );
     release();
     await wholePass;
-    expect(chat.messages.map((m) => m.id)).toEqual(['late', 'm2', 'm1', 'm0']);
-    expect(chat.chatItems.map((item) => item.messageId)).toEqual(['late', 'm2', 'm1', 'm0']);
+    expect(chat.core.messages.map((m) => m.id)).toEqual(['late', 'm2', 'm1', 'm0']);
+    expect(chat.core.chatItems.map((item) => item.messageId)).toEqual(['late', 'm2', 'm1', 'm0']);
   });
 });
 
@@ -310,9 +310,9 @@ describe('selectOption', () => {
 
   it('clears the options once the choice is taken and sends its text', async () => {
     const chat = await chatWithOptions();
-    await chat.selectOption(option);
+    await chat.core.selectOption(option);
     expect(api.selectChatOption).toHaveBeenCalledWith(episodeId, 'o1', option);
-    expect(chat.mode).toBe(ConversationMode.chat);
+    expect(chat.core.mode).toBe(ConversationMode.chat);
     expect(PreferencesService.instance.getChatOptions(episodeId)).toEqual([]);
     expect(shown(chat)).toEqual(['smiles\n\n"Hello."', 'I wave back']);
   });
@@ -320,9 +320,9 @@ describe('selectOption', () => {
   it('keeps the options and shows the error when the choice fails', async () => {
     const chat = await chatWithOptions();
     api.selectChatOption.mockRejectedValue(networkError());
-    await chat.selectOption(option);
-    expect(chat.mode).toBe(ConversationMode.options);
-    expect(chat.options).toHaveLength(1);
+    await chat.core.selectOption(option);
+    expect(chat.core.mode).toBe(ConversationMode.options);
+    expect(chat.core.options).toHaveLength(1);
     expect(PreferencesService.instance.getChatOptions(episodeId)).toHaveLength(1);
     expect(toastText()).toBe('Please check your internet connection');
     expect(api.continueConversation).not.toHaveBeenCalled();
@@ -330,8 +330,8 @@ describe('selectOption', () => {
 
   it('sends nothing after a "type your own" option', async () => {
     const chat = await chatWithOptions();
-    await chat.selectOption(new ChatOptionModel({ id: 'own', type: MessageOptionType.userInput }));
-    expect(chat.mode).toBe(ConversationMode.chat);
+    await chat.core.selectOption(new ChatOptionModel({ id: 'own', type: MessageOptionType.userInput }));
+    expect(chat.core.mode).toBe(ConversationMode.chat);
     expect(api.continueConversation).not.toHaveBeenCalled();
   });
 });
@@ -386,10 +386,10 @@ describe('captures', () => {
       type: 'image',
       status: 0,
     });
-    expect(chat.chatItems.map((item) => [item.messageId, item.imageUrl])).toEqual([
+    expect(chat.core.chatItems.map((item) => [item.messageId, item.imageUrl])).toEqual([
       ['cap-1', 'https://x/1.png'],
       ['cap-12', null],
     ]);
-    expect(chat.messages[0]).toBe(done);
+    expect(chat.core.messages[0]).toBe(done);
   });
 });

@@ -22,7 +22,7 @@ async function openChatWith(lines: string[]): Promise<void> {
   chat = await openChat();
 }
 
-const shown = () => chat.chatItems.map((item) => item.messageId);
+const shown = () => chat.core.chatItems.map((item) => item.messageId);
 const stored = async () => (await AppDatabase.instance.messageDao.getAllMessages(episodeId)).map((m) => m.id);
 const toast = () => toastService().current;
 
@@ -47,17 +47,17 @@ afterEach(() => {
 describe('deleteMessage', () => {
   it('removes the message with that id from the screen and the table, recounts and confirms', async () => {
     await openChatWith(['one', 'two', 'three', 'four']);
-    expect(chat.userMessageCount).toBe(2);
+    expect(chat.core.userMessageCount).toBe(2);
     await chat.deleteMessage('m2');
     expect(shown()).toEqual(['m3', 'm1', 'm0']);
     expect(await stored()).toEqual(['m3', 'm1', 'm0']);
-    expect(chat.userMessageCount).toBe(1);
+    expect(chat.core.userMessageCount).toBe(1);
     expect(toast()).toMatchObject({ message: 'Chat deleted', icon: 'success' });
   });
 
   it('deletes the chosen message even when a newer one arrived after the sheet opened', async () => {
     await openChatWith(['one', 'two', 'three']);
-    const chosen = chat.chatItems[1].messageId;
+    const chosen = chat.core.chatItems[1].messageId;
     const now = AppDateTime.now();
     await chat.core.saveMessage(
       new ChatMessageModel({ id: 'new', role: 'user', content: 'late', createdAt: now, updatedAt: now, episodeId }),
@@ -77,7 +77,7 @@ describe('deleteMessage', () => {
 
   it('asks for a forced summary when the summary ended with the deleted message', async () => {
     await openChatWith(['one', 'two', 'three']);
-    chat.summary = new ConversationSummaryModel('so far', 'm1');
+    chat.core.summary = new ConversationSummaryModel('so far', 'm1');
     const summarize = vi.spyOn(chat.core, 'summarize').mockResolvedValue();
     await chat.deleteMessage('m1');
     expect(summarize).toHaveBeenCalledWith(true);

@@ -95,7 +95,7 @@ const TopBar = observer(function TopBar({ controller }: { controller: Conversati
           leaveConversation({
             storyName: controller.story.name,
             episodeLevel: controller.episode.level,
-            userMessageCount: controller.userMessageCount,
+            userMessageCount: controller.core.userMessageCount,
           })
         }
       >
@@ -103,8 +103,8 @@ const TopBar = observer(function TopBar({ controller }: { controller: Conversati
       </PressableScale>
       <div className={styles.track}>
         <RewardProgressTrack
-          trackKey={controller.rewardTrackKey}
-          chatCount={controller.userMessageCount}
+          trackKey={controller.rewards.trackKey}
+          chatCount={controller.core.userMessageCount}
           episodeId={controller.episode.id ?? ''}
         />
       </div>
@@ -116,7 +116,7 @@ const TopBar = observer(function TopBar({ controller }: { controller: Conversati
 });
 
 const BottomArea = observer(function BottomArea({ controller }: { controller: ConversationController }) {
-  return controller.mode === ConversationMode.options ? (
+  return controller.core.mode === ConversationMode.options ? (
     <OptionChooser controller={controller} />
   ) : (
     <InputBar controller={controller} />

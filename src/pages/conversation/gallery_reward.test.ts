@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryGalleryStatus } from '../../models/enums';
 import { StoryGalleryItemModel, StoryGalleryModel } from '../../models/story_gallery_model';
 import { presentDialog } from '../../navigation/dialog_queue';
+import { chooseGalleryReward } from '../../services/chat/rewards/gallery_reward';
 import { BalanceService } from '../../services/economy/balance_service';
 import { UserActivityService } from '../../services/economy/user_activity_service';
 import { PreferencesService } from '../../services/storage/preferences_service';
@@ -21,7 +22,6 @@ import {
   toastText,
 } from './chat_test_fixture';
 import type { ConversationController } from './conversation_controller';
-import { chooseGalleryReward, galleryRewardDialogOf } from './gallery_reward';
 import type { GalleryRewardDialogProps } from './gallery_reward_dialog';
 
 /** A gallery from a pattern of its items: "L" locked, "U" unlocked. */
@@ -72,8 +72,8 @@ describe('the gallery reward offer', () => {
   async function chatWithOffer(): Promise<ConversationController> {
     chatApi.fetchStoryGalleries.mockResolvedValue([gallery('g', 'LL')]);
     const chat = await openChat();
-    chat.galleries = [];
-    await chat.showGalleryReward();
+    chat.rewards.gallery.galleries = [];
+    await chat.rewards.showGalleryReward();
     return chat;
   }
 
@@ -84,8 +84,8 @@ describe('the gallery reward offer', () => {
   it('offers nothing when the story has no locked picture', async () => {
     chatApi.fetchStoryGalleries.mockResolvedValue([gallery('g', 'UU')]);
     const chat = await openChat();
-    chat.galleries = [];
-    await chat.showGalleryReward();
+    chat.rewards.gallery.galleries = [];
+    await chat.rewards.showGalleryReward();
     expect(dialogNames()).toEqual([]);
   });
 
@@ -94,18 +94,21 @@ describe('the gallery reward offer', () => {
     const chat = await chatWithOffer();
     expect(offer().item.id).toBe('g-0');
     chatApi.fetchStoryGalleries.mockResolvedValue([gallery('g', 'UL')]);
-    await Promise.all([chat.unlockGalleryItemWithTicket('g', 'g-0'), chat.unlockGalleryItemWithTicket('g', 'g-0')]);
+    await Promise.all([
+      chat.rewards.gallery.unlockWithTicket('g', 'g-0'),
+      chat.rewards.gallery.unlockWithTicket('g', 'g-0'),
+    ]);
     expect(chatApi.useTicket).toHaveBeenCalledTimes(1);
     expect(chatApi.unlockGalleryItem).toHaveBeenCalledWith('story-1', 'g', 'g-0');
     await vi.waitFor(() => expect(offer().item.unlockStatus).toBe(StoryGalleryStatus.unlocked));
     expect(dialogNames()).toEqual(['gallery_reward_dialog']);
     expect(UserActivityService.instance.galleryItemUnlock).toBe(1);
-    expect(chat.pendingGalleryId).toBeNull();
+    expect(chat.rewards.gallery.pendingGalleryId).toBeNull();
   });
 
   it('without tickets opens the out-of-tickets notice and unlocks nothing', async () => {
     const chat = await chatWithOffer();
-    await chat.unlockGalleryItemWithTicket('g', 'g-0');
+    await chat.rewards.gallery.unlockWithTicket('g', 'g-0');
     expect(chatApi.useTicket).not.toHaveBeenCalled();
     expect(dialogNames()).toEqual(['gallery_reward_dialog', 'dialog']);
   });
@@ -114,18 +117,18 @@ describe('the gallery reward offer', () => {
     BalanceService.instance.setTickets(2);
     const chat = await chatWithOffer();
     chatApi.unlockGalleryItem.mockRejectedValue(networkError());
-    await chat.unlockGalleryItemWithTicket('g', 'g-0');
+    await chat.rewards.gallery.unlockWithTicket('g', 'g-0');
     expect(toastText()).toBe('Please check your internet connection');
-    expect([chat.pendingGalleryId, chat.pendingGalleryItemId]).toEqual(['g', 'g-0']);
+    expect([chat.rewards.gallery.pendingGalleryId, chat.rewards.gallery.pendingGalleryItemId]).toEqual(['g', 'g-0']);
     expect(offer().item.unlockStatus).toBe(StoryGalleryStatus.locked);
   });
 
   it('unlocks once for an ad however often it reports, closing only its own dialog', async () => {
     context.platform.rewardedAds.readyAnswer = true;
     const chat = await chatWithOffer();
-    const first = galleryRewardDialogOf(chat);
-    await chat.unlockGalleryItemWithAd('g', 'g-0');
-    const placement = chat.galleryAdPlacement ?? '';
+    const first = chat.rewards.gallery.openDialogId;
+    await chat.rewards.gallery.unlockWithAd('g', 'g-0');
+    const placement = chat.rewards.gallery.galleryAdPlacement ?? '';
     expect(placement.startsWith('unlock_gallery;')).toBe(true);
     // Another dialog stands above the offer when the reward arrives; it must stay.
     void presentDialog('another dialog');
@@ -133,13 +136,13 @@ describe('the gallery reward offer', () => {
     context.platform.rewardedAds.watch(fakeAd({ placement }));
     context.platform.rewardedAds.watch(fakeAd({ placement }));
     await vi.waitFor(() => expect(dialogNames()).toEqual(['dialog', 'gallery_reward_dialog']));
-    expect(galleryRewardDialogOf(chat)).not.toBe(first);
+    expect(chat.rewards.gallery.openDialogId).not.toBe(first);
     expect(chatApi.unlockGalleryItem).toHaveBeenCalledTimes(1);
   });
 
   it('sets the picture as the chat background at once and stays open', async () => {
     const chat = await chatWithOffer();
-    chat.setGalleryBackground('https://img.test/g-1.png');
+    chat.rewards.gallery.setBackground('https://img.test/g-1.png');
     expect(PreferencesService.instance.getString(`episode_background_${chatEpisodeId}`)).toBe(
       'https://img.test/g-1.png',
     );

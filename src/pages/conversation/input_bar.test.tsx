@@ -77,7 +77,7 @@ describe('input bar', () => {
 
 describe('option chooser', () => {
   it('shows each option with its price, "Type your own" for an empty title, and sends the chosen one', () => {
-    const select = vi.spyOn(chat, 'selectOption').mockResolvedValue();
+    const select = vi.spyOn(chat.core, 'selectOption').mockResolvedValue();
     const options = [
       new ChatOptionModel({ id: 'o1', title: 'Ask about the light', gems: 10 }),
       new ChatOptionModel({ id: 'o2', title: 'Stay quiet', gems: 0 }),

@@ -215,7 +215,7 @@ export const InputBar = observer(function InputBar({ controller }: { controller:
   }, [focusNode]);
 
   const onSend = async () => {
-    if (controller.isReplying) return;
+    if (controller.core.isReplying) return;
     await controller.sendMessage();
   };
 
@@ -264,7 +264,7 @@ export const InputBar = observer(function InputBar({ controller }: { controller:
             type="button"
             className={styles.send}
             aria-label="Send"
-            aria-disabled={controller.isReplying}
+            aria-disabled={controller.core.isReplying}
             data-key={controller.sendButtonKey}
             onPointerDown={(event) => event.preventDefault()}
             onClick={() => {
@@ -274,7 +274,7 @@ export const InputBar = observer(function InputBar({ controller }: { controller:
             {chatAssets.send.svg({
               width: 20,
               height: 20,
-              color: controller.isReplying ? 'rgb(132, 129, 129)' : 'var(--app-primary, #E5243B)',
+              color: controller.core.isReplying ? 'rgb(132, 129, 129)' : 'var(--app-primary, #E5243B)',
             })}
           </button>
         </div>

@@ -74,7 +74,7 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
   // Where the virtualised rows start in the scroller: below the filler of a short chat and the header.
   const [startMargin, setStartMargin] = useState(0);
 
-  const items = controller.chatItems;
+  const items = controller.core.chatItems;
   // Oldest first, as drawn from top to bottom. Only messages are virtualised, so an older page is a pure
   // insertion at the start, which the virtualiser keeps in place by itself.
   const rows: Array<{ key: string; node: ReactNode }> = [];
@@ -161,7 +161,7 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
       <div ref={scroller} className={styles.list} onScroll={onScroll}>
         <div className={styles.filler} />
         <div ref={header}>
-          {controller.isLoadingMore && <div ref={loading}>{loadingRow}</div>}
+          {controller.core.isLoadingMore && <div ref={loading}>{loadingRow}</div>}
           <div className={styles.topRoom} />
           {goalCard}
         </div>

@@ -19,13 +19,13 @@ export const OptionChooser = observer(function OptionChooser({ controller }: { c
     <div className={styles.chooser} data-testid="option-chooser">
       <div className={styles.header}>{t.chatOptionsHeader}</div>
       <div className={styles.options}>
-        {controller.options.map((option, index) => (
+        {controller.core.options.map((option, index) => (
           <PressableScale
             // biome-ignore lint/suspicious/noArrayIndexKey: options without ids may share a title
             key={`${option.id ?? ''}-${index}`}
             className={styles.option}
             onTap={() => {
-              controller
+              controller.core
                 .selectOption(option)
                 .catch((error: unknown) => reportError(error, null, [], 'select_option_failed'));
             }}

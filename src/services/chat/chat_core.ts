@@ -316,6 +316,19 @@ export class ChatCore {
     );
   }
 
+  /** A message takes the place of the one with the id, and its item gets the media. */
+  replaceMessage(id: string, message: ChatMessageModel, media: Pick<ChatItem, 'imageUrl' | 'videoUrl'>): void {
+    const index = this.messages.findIndex((entry) => entry.id === id);
+    const messages = index >= 0 ? this.messages.map((entry, i) => (i === index ? message : entry)) : this.messages;
+    let replaced = false;
+    const items = this.chatItems.map((item) => {
+      if (replaced || item.messageId !== id) return item;
+      replaced = true;
+      return { ...item, ...media };
+    });
+    this.setLists(messages, items);
+  }
+
   /** Shows a message at the newest end without storing it (a capture in progress). */
   addNewest(message: ChatMessageModel): void {
     this.setLists([message, ...this.messages], [this.toChatItem(message), ...this.chatItems]);

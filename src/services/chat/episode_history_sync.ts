@@ -23,6 +23,8 @@ export interface HistorySyncDependencies {
   readonly capturedImageDao: CapturedImageRepositoryBase;
   readonly preferences: PreferencesService;
   readonly client: () => ApiClient;
+  /** The story with the user's episodes, as the story screens load it. */
+  readonly storyDetail: (storyId: string) => Promise<StoryModel>;
 }
 
 function openLineOf(episode: EpisodeModel): string {
@@ -78,6 +80,26 @@ export async function shouldSyncHistory(
   if (started === null || !started.isBefore(deviceJoined)) return false;
   if (!(await holdsNoHistory(episode, dependencies.messageDao))) return false;
   return dependencies.preferences.getBool(episodeSyncedKey(episode.id ?? '')) !== true;
+}
+
+/**
+ * The history pull when it is due for this device (see `shouldSyncHistory`); afterwards the episode is
+ * marked synced. Returns the opening message as stored, or null when nothing was pulled or the episode
+ * has no opening line. A failure reaches the caller, and the next opening tries again.
+ */
+export async function syncHistoryWhenDue(
+  profile: UserProfileModel,
+  story: StoryModel,
+  episode: EpisodeModel,
+  dependencies: HistorySyncDependencies,
+): Promise<ChatMessageModel | null> {
+  const detail = await dependencies.storyDetail(story.id ?? '');
+  const userEpisode = detail.userEpisodes.find((entry) => entry.episodeId === (episode.id ?? ''));
+  if (userEpisode === undefined) return null;
+  if (!(await shouldSyncHistory(profile, userEpisode, episode, dependencies))) return null;
+  const opening = await syncEpisodeHistory(story, episode, dependencies);
+  dependencies.preferences.setBool(episodeSyncedKey(episode.id ?? ''), true);
+  return opening;
 }
 
 /**

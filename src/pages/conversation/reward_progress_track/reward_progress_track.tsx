@@ -3,14 +3,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { TrianglePointerPainter } from '../../../components/triangle_pointer';
-import styles from './reward_progress_track.module.css';
 import {
   chestSize,
   dotSize,
   type RewardProgressTrackOptions,
   RewardProgressTrackState,
   trackInset,
-} from './reward_progress_track_state';
+} from '../../../services/chat/rewards/reward_progress_track_state';
+import styles from './reward_progress_track.module.css';
 
 /** What the chat calls on the track. */
 export interface RewardTrackControls {

@@ -3,13 +3,15 @@
 // the track the markers scroll left so that the pointer stays in the middle.
 //
 // The geometry is a pure function of the count and the configuration so that it can be checked without a
-// view; the state holds what the chat feeds it and the markers' bounce after a reward.
+// view; the state holds what the chat feeds it and the markers' bounce after a reward. The rule of which
+// count earns which reward sits here too, as it reads the same step and cup the markers are drawn from.
 import { action, makeObservable, observable } from 'mobx';
-import { BalanceService } from '../../../services/economy/balance_service';
-import { piggyBankUpdateNotifier } from '../../../services/economy/piggy_bank_service';
-import { RewardProgressConfig } from '../../../services/remote_config/remote_config_records';
-import { RewardProgressSettings } from '../../../services/remote_config/remote_config_service';
-import { PreferencesService } from '../../../services/storage/preferences_service';
+import { RewardType } from '../../../models/enums';
+import { BalanceService } from '../../economy/balance_service';
+import { piggyBankUpdateNotifier } from '../../economy/piggy_bank_service';
+import { RewardProgressConfig } from '../../remote_config/remote_config_records';
+import { RewardProgressSettings } from '../../remote_config/remote_config_service';
+import { PreferencesService } from '../../storage/preferences_service';
 
 export const goalRewardReceivedKey = (episodeId: string) => `is_recieved_goal_archived_${episodeId}`;
 
@@ -89,6 +91,31 @@ export function trackLayout(input: TrackLayoutInput): TrackLayout {
     rowShift: (l / d) * start,
     markers,
   };
+}
+
+export interface ChatCountRule {
+  /** Chat counts between two 10-chat rewards (the markers' step). */
+  readonly step: number;
+  /** Chat counts between two 50-chat rewards (the chests). */
+  readonly cup: number;
+  /** The count at which the goal reward falls due, if the goal was reached. */
+  readonly goalIndex: number | null;
+  readonly goalReceived: boolean;
+}
+
+function isMultipleOf(count: number, interval: number): boolean {
+  return interval > 0 && count > 0 && count % interval === 0;
+}
+
+/**
+ * The reward a user-message count earns: the goal reward at the goal's count until it is received, else
+ * the 50-chat reward at every cup, else the 10-chat reward at every step; null between them.
+ */
+export function chatCountReward(count: number, rule: ChatCountRule): RewardType | null {
+  if (rule.goalIndex === count && !rule.goalReceived) return RewardType.goalArchivement;
+  if (isMultipleOf(count, rule.cup)) return RewardType.chat50;
+  if (isMultipleOf(count, rule.step)) return RewardType.chat10;
+  return null;
 }
 
 /** The remote configuration, or 10, 20, 5 when a value could not be drawn (the positions divide by them). */

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetSingletons } from '../../../navigation/singletons';
-import { piggyBankUpdateNotifier } from '../../../services/economy/piggy_bank_service';
-import { RewardProgressConfig } from '../../../services/remote_config/remote_config_records';
-import { PreferencesService, preferenceEntries } from '../../../services/storage/preferences_service';
 import { createTestContext } from '../../../test_support/app_context';
+import { piggyBankUpdateNotifier } from '../../economy/piggy_bank_service';
+import { RewardProgressConfig } from '../../remote_config/remote_config_records';
+import { PreferencesService, preferenceEntries } from '../../storage/preferences_service';
 import {
   drawableConfig,
   goalRewardReceivedKey,
