@@ -1,4 +1,4 @@
-import './chat_test_mocks';
+import '../../test_support/chat_mocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import { ConversationSummaryModel, SummarizationResponseModel } from '../../models/conversation_records';
@@ -17,7 +17,7 @@ import {
   startChatApp,
   storeExchanges,
   toastText,
-} from './chat_test_fixture';
+} from '../../test_support/chat_fixture';
 
 const openLine = 'Welcome back.';
 

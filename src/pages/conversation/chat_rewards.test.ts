@@ -1,4 +1,4 @@
-import './chat_test_mocks';
+import '../../test_support/chat_mocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatRewardDialogProps } from '../../components/rewards/chat_reward_dialog';
 import { RewardReciverType, RewardType } from '../../models/enums';
@@ -10,7 +10,6 @@ import { PiggyBankService } from '../../services/economy/piggy_bank_service';
 import { UserActivityService } from '../../services/economy/user_activity_service';
 import { PreferencesService } from '../../services/storage/preferences_service';
 import type { TestContext } from '../../test_support/app_context';
-import { fakeAd } from '../../test_support/fakes/rewarded_ads';
 import {
   chatApi,
   chatEpisodeId,
@@ -26,7 +25,8 @@ import {
   startChatApp,
   storeExchanges,
   toastText,
-} from './chat_test_fixture';
+} from '../../test_support/chat_fixture';
+import { fakeAd } from '../../test_support/fakes/rewarded_ads';
 import type { ConversationController } from './conversation_controller';
 
 // The reward progress configuration in force: 10-chat rewards every 10, 50-chat rewards every 20.

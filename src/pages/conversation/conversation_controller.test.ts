@@ -1,4 +1,4 @@
-import './chat_test_mocks';
+import '../../test_support/chat_mocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import { ChatOptionModel, EpisodeHistoryModel, HistoryMessageModel } from '../../models/conversation_records';
@@ -24,7 +24,7 @@ import {
   storeMessages,
   chatStoryId as storyId,
   toastText,
-} from './chat_test_fixture';
+} from '../../test_support/chat_fixture';
 import type { ConversationController } from './conversation_controller';
 
 let context: TestContext;

@@ -15,7 +15,7 @@ import { EpisodeModel } from '../../models/episode_model';
 import { StoryModel } from '../../models/story_model';
 import type { UserProfileModel } from '../../models/user_profile_model';
 import { BaseController } from '../../navigation/base_controller';
-import { routeArguments } from '../../navigation/navigator';
+import { type RouteArguments, routeArguments } from '../../navigation/navigator';
 import { playRevealAnimation } from '../../navigation/reveal_overlay_state';
 import { showErrorToast, showSuccessToast } from '../../navigation/toast_service';
 import { reportError } from '../../services/analytics/error_reports';
@@ -125,7 +125,8 @@ export class ConversationController extends BaseController implements CaptureCha
   private opening: Promise<void> | null = null;
   private messagesLoading: Promise<void> | null = null;
 
-  constructor() {
+  /** `args` gives the route's arguments; tests hand in their own. */
+  constructor(private readonly args: () => RouteArguments = routeArguments) {
     super();
     makeObservable(this, {
       story: observableRef,
@@ -175,7 +176,7 @@ export class ConversationController extends BaseController implements CaptureCha
 
   override onInit(): void {
     CaptureService.instance.attachChat(this);
-    const args = routeArguments();
+    const args = this.args();
     const preferences = this.preferences;
     runInAction(() => {
       if (args.episode instanceof EpisodeModel) this.episode = args.episode;

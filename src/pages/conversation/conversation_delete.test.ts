@@ -1,4 +1,4 @@
-import './chat_test_mocks';
+import '../../test_support/chat_mocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import { ConversationSummaryModel } from '../../models/conversation_records';
@@ -12,7 +12,7 @@ import {
   openChat,
   startChatApp,
   storeLines,
-} from './chat_test_fixture';
+} from '../../test_support/chat_fixture';
 import type { ConversationController } from './conversation_controller';
 
 let chat: ConversationController;

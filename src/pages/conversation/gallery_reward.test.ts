@@ -1,4 +1,4 @@
-import './chat_test_mocks';
+import '../../test_support/chat_mocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryGalleryStatus } from '../../models/enums';
 import { StoryGalleryItemModel, StoryGalleryModel } from '../../models/story_gallery_model';
@@ -8,7 +8,6 @@ import { BalanceService } from '../../services/economy/balance_service';
 import { UserActivityService } from '../../services/economy/user_activity_service';
 import { PreferencesService } from '../../services/storage/preferences_service';
 import type { TestContext } from '../../test_support/app_context';
-import { fakeAd } from '../../test_support/fakes/rewarded_ads';
 import {
   chatApi,
   chatEpisodeId,
@@ -20,7 +19,8 @@ import {
   openChat,
   startChatApp,
   toastText,
-} from './chat_test_fixture';
+} from '../../test_support/chat_fixture';
+import { fakeAd } from '../../test_support/fakes/rewarded_ads';
 import type { ConversationController } from './conversation_controller';
 import type { GalleryRewardDialogProps } from './gallery_reward_dialog';
 

@@ -1,24 +1,24 @@
 // A small facade for tests of the chat screen's controller: an open chat over the in-memory database,
-// stored messages, reward records and what the navigator shows. A test file imports './chat_test_mocks'
-// first, so the back end answers with `chatApi` and the chat route reads `chatRoute`.
+// stored messages, reward records and what the navigator shows. A test file imports './chat_mocks'
+// first, so the back end answers with `chatApi`; `openChat` hands the chat its route arguments.
 import { AxiosError } from 'axios';
 import { vi } from 'vitest';
-import { ChatMessageModel } from '../../models/chat_message_model';
-import { type ChatOptionModel, ChatReplyModel } from '../../models/conversation_records';
-import { AppDateTime } from '../../models/date_time';
-import { ConversationRoleType, type RewardType } from '../../models/enums';
-import { EpisodeModel } from '../../models/episode_model';
-import { RewardModel, RewardsResponse } from '../../models/reward_model';
-import { StoryModel } from '../../models/story_model';
-import { UserProfileModel } from '../../models/user_profile_model';
-import { appNavigator, type RouteEntry } from '../../navigation/navigator';
-import { toastService } from '../../navigation/toast_service';
-import { AdManager } from '../../services/ads/ad_manager';
-import { setProfanityWorkerFactory } from '../../services/chat/profanity_pass';
-import { AppDatabase } from '../../services/storage/app_database';
-import { PreferencesService } from '../../services/storage/preferences_service';
-import { createTestContext, type TestContext } from '../../test_support/app_context';
-import { ConversationController } from './conversation_controller';
+import { ChatMessageModel } from '../models/chat_message_model';
+import { type ChatOptionModel, ChatReplyModel } from '../models/conversation_records';
+import { AppDateTime } from '../models/date_time';
+import { ConversationRoleType, type RewardType } from '../models/enums';
+import { EpisodeModel } from '../models/episode_model';
+import { RewardModel, RewardsResponse } from '../models/reward_model';
+import { StoryModel } from '../models/story_model';
+import { UserProfileModel } from '../models/user_profile_model';
+import { appNavigator, type RouteEntry } from '../navigation/navigator';
+import { toastService } from '../navigation/toast_service';
+import { ConversationController } from '../pages/conversation/conversation_controller';
+import { AdManager } from '../services/ads/ad_manager';
+import { setProfanityWorkerFactory } from '../services/chat/profanity_pass';
+import { AppDatabase } from '../services/storage/app_database';
+import { PreferencesService } from '../services/storage/preferences_service';
+import { createTestContext, type TestContext } from './app_context';
 
 export const chatEpisodeId = 'ep-1';
 export const chatStoryId = 'story-1';
@@ -45,11 +45,8 @@ export function createChatApi() {
 
 export type ChatApi = ReturnType<typeof createChatApi>;
 
-/** What `currentApiClient` answers once './chat_test_mocks' is loaded. */
+/** What `currentApiClient` answers once './chat_mocks' is loaded. */
 export const chatApi: ChatApi = createChatApi();
-
-/** What `routeArguments` answers once './chat_test_mocks' is loaded; `openChat` fills it in. */
-export const chatRoute: { args: Record<string, unknown> } = { args: {} };
 
 export function networkError(): AxiosError {
   return new AxiosError('Network Error', 'ERR_NETWORK');
@@ -135,11 +132,11 @@ const openChats: ConversationController[] = [];
 
 /** Opens the chat of the test episode and waits until its history and rewards have loaded. */
 export async function openChat(episode: Partial<EpisodeModel> = {}): Promise<ConversationController> {
-  chatRoute.args = {
+  const args = {
     episode: new EpisodeModel({ id: chatEpisodeId, storyId: chatStoryId, ...episode }),
     story: new StoryModel({ id: chatStoryId, name: 'Story' }),
   };
-  const chat = new ConversationController();
+  const chat = new ConversationController(() => args);
   openChats.push(chat);
   chat.onInit();
   chat.onReady();
