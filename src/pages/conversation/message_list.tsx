@@ -49,6 +49,25 @@ function itemRow(controller: ConversationController, item: ChatItem, index: numb
   return null;
 }
 
+/**
+ * The rows of the list, oldest first as drawn from top to bottom. A text without any paragraph (a reply
+ * of white space only) stays stored but draws no bubble; the newest row that is drawn carries the
+ * regenerate button. Only messages are virtualised, so an older page is a pure insertion at the start,
+ * which the virtualiser keeps in place by itself.
+ */
+export function messageRows(
+  controller: ConversationController,
+  items: readonly ChatItem[],
+): Array<{ key: string; node: ReactNode }> {
+  const drawn = items.filter((item) => item.type !== ChatMessageType.text || item.segments.length > 0);
+  const rows: Array<{ key: string; node: ReactNode }> = [];
+  for (let i = drawn.length - 1; i >= 0; i -= 1) {
+    const item = drawn[i];
+    rows.push({ key: item.messageId, node: itemRow(controller, item, i, drawn.length) });
+  }
+  return rows;
+}
+
 /** How far the scroller rests above its newest end, and how far it can scroll at all. */
 function scrollerExtent(scroller: HTMLElement): { fromNewest: number; maxExtent: number } {
   const maxExtent = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
@@ -74,14 +93,7 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
   // Where the virtualised rows start in the scroller: below the filler of a short chat and the header.
   const [startMargin, setStartMargin] = useState(0);
 
-  const items = controller.core.chatItems;
-  // Oldest first, as drawn from top to bottom. Only messages are virtualised, so an older page is a pure
-  // insertion at the start, which the virtualiser keeps in place by itself.
-  const rows: Array<{ key: string; node: ReactNode }> = [];
-  for (let i = items.length - 1; i >= 0; i -= 1) {
-    const item = items[i];
-    rows.push({ key: item.messageId, node: itemRow(controller, item, i, items.length) });
-  }
+  const rows = messageRows(controller, controller.core.chatItems);
   const newestKey = rows.at(-1)?.key;
   const before = previous.current;
   const shift = before !== null && before.newestKey === newestKey && before.length !== rows.length;
