@@ -9,12 +9,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ChatItem } from '../../models/chat_item';
 import { ChatMessageModel } from '../../models/chat_message_model';
-import {
-  type ChatOptionModel,
-  type ChatReplyModel,
-  ChatRequestModel,
-  ConversationSummaryModel,
-} from '../../models/conversation_records';
+import { type ChatOptionModel, type ChatReplyModel, ConversationSummaryModel } from '../../models/conversation_records';
 import type { AppDateTime } from '../../models/date_time';
 import { ChatMemoryMode, ConversationMode, ConversationRoleType, MessageOptionType } from '../../models/enums';
 import { showErrorToast } from '../../navigation/toast_service';
@@ -30,6 +25,7 @@ import { loadMessagePage, MessagePageCursor, type MessagePageResult } from './me
 import { ProfanityFilter } from './profanity_filter';
 import { additionalChatFilterWords, profanityDisplayPass } from './profanity_pass';
 import { toChatItem } from './reply_segmentation';
+import { boundedChatRequest, refuseOversizedReply } from './request_limits';
 import { ChatSummaryService } from './summary_service';
 
 /** Further attempts of a reply request after the first (waits of 1, 3 and 5 s). */
@@ -416,12 +412,16 @@ export class ChatCore {
       this.deps.summaryConfig,
       this.profanityFilter,
     );
-    const request = new ChatRequestModel(window, this.summary.summary);
+    const request = boundedChatRequest(window, this.summary.summary);
     this.placeholderId = placeholder.id;
     await this.applyProfanityFilter({ newMessages: [placeholder] });
     const id = this.conversationId;
     const reply = await retryAsync(
-      () => this.deps.endpoints().continueConversation(id, request, regenerate, summaryRegenerate),
+      async () =>
+        refuseOversizedReply(
+          'continueConversation',
+          await this.deps.endpoints().continueConversation(id, request, regenerate, summaryRegenerate),
+        ),
       replyRetries,
     );
     runInAction(() => {

@@ -12,6 +12,7 @@ import { currentApiClient } from '../api/http_client_service.ts';
 import type { SummaryMessageConfig } from '../remote_config/remote_config_records.ts';
 import { PreferencesService } from '../storage/preferences_service.ts';
 import { selectSummaryBatch } from './chat_memory.ts';
+import { cutMessage } from './request_limits.ts';
 
 export interface SummarizeInput {
   /** The chat's loaded messages, newest first, as they are when the summary starts. */
@@ -77,7 +78,7 @@ export class ChatSummaryService {
     try {
       const batch = selectSummaryBatch(input.messages, input.summary, input.config, input.force);
       if (batch === null) return null;
-      const request = new SummarizationRequestModel(batch.messages, input.summary.summary);
+      const request = new SummarizationRequestModel(batch.messages.map(cutMessage), input.summary.summary);
       const reply = await this.client().summarizeConversation(this.episodeId, request, input.force);
       if (generation !== this.generation || ticket < this.lastWritten) return null;
       const summary = new ConversationSummaryModel(reply.summarization, batch.lastMessageId);
