@@ -295,9 +295,10 @@ export class ConversationController extends BaseController implements CaptureCha
   async loadMessages(): Promise<void> {
     const episodeId = this.episodeId;
     const core = this.core;
+    const heldBefore = core.heldIds();
     try {
       await syncVideoThumbnails(this.story, episodeId, this.syncDependencies);
-      await core.loadFirstPage();
+      await core.loadFirstPage(heldBefore);
       this.rewards.restoreGoal();
       if (core.messages.length === 0 && (this.episode.openLine ?? '') !== '') {
         await core.insertOldest(openingMessage(this.story, this.episode, AppDateTime.now()));

@@ -191,9 +191,13 @@ export class ChatCore {
     this.userMessageCount = await this.store.countUserMessages(this.conversationId);
   }
 
-  /** The newest page replaces the lists (see `takeFirstPage`). */
-  async loadFirstPage(): Promise<void> {
-    const heldBefore = new Set(this.messages.map((message) => message.id));
+  /** Ids of the messages held now; a first-page load started now keeps what arrives after this. */
+  heldIds(): ReadonlySet<string | null> {
+    return new Set(this.messages.map((message) => message.id));
+  }
+
+  /** The newest page replaces the lists (see `takeFirstPage`); `heldBefore` is taken when the load began. */
+  async loadFirstPage(heldBefore: ReadonlySet<string | null> = this.heldIds()): Promise<void> {
     this.pageCursor = MessagePageCursor.first();
     const result = await loadMessagePage(this.store, this.conversationId, 0);
     this.takeFirstPage(result, heldBefore);
