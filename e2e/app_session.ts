@@ -116,18 +116,21 @@ export interface PageErrors {
   errors: string[];
   /** The uncaught page errors among them. */
   pageErrors: string[];
+  /** Console warnings seen so far (the page's and its workers'), oldest first. */
+  warnings: string[];
 }
 
 export function watchErrors(page: Page, expected: ExpectedError = () => false): PageErrors {
-  const seen: PageErrors = { errors: [], pageErrors: [] };
+  const seen: PageErrors = { errors: [], pageErrors: [], warnings: [] };
   page.on('pageerror', (error) => {
     const line = `pageerror: ${error.message}`;
     seen.errors.push(line);
     seen.pageErrors.push(line);
   });
   page.on('console', (message) => {
-    if (message.type() !== 'error') return;
     const { url } = message.location();
+    if (message.type() === 'warning') seen.warnings.push(`console: ${message.text()} (${url})`);
+    if (message.type() !== 'error') return;
     if (expected(message.text(), url)) return;
     seen.errors.push(`console: ${message.text()} (${url})`);
   });

@@ -1,9 +1,8 @@
 // The database worker: the official WebAssembly build of SQLite on the opfs-sahpool file system, which
 // keeps the file in the Origin Private File System across restarts without cross-origin isolation.
 // Requests are handled strictly one after another, so statements run in the order the page sent them.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type DbRequest, type DbResponse, serializeError } from './db_protocol';
-import { type Sqlite3Module, SqliteEngine } from './sqlite_engine';
+import { loadSqlite3, type Sqlite3Module, SqliteEngine } from './sqlite_engine';
 
 // The project's type library is the page's; this is the slice of the worker scope we use.
 const scope = self as unknown as {
@@ -28,7 +27,7 @@ let ready: Promise<{ sqlite3: Sqlite3Module; pool: Pool }> | undefined;
 function init(): Promise<{ sqlite3: Sqlite3Module; pool: Pool }> {
   if (!ready) {
     ready = (async () => {
-      const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
+      const sqlite3 = await loadSqlite3();
       const pool = (await sqlite3.installOpfsSAHPoolVfs({ name: 'story-chat-pool' })) as unknown as Pool;
       return { sqlite3, pool };
     })();

@@ -1,12 +1,25 @@
 // The synchronous core shared by the browser worker and the in-memory test database: one open handle of
 // the official WebAssembly build, with parameterised statements, all-or-nothing batches and the user
 // version. Keeping one core means the tests exercise the very code the worker runs.
-import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { DbStatement, DbValue } from './db_protocol';
 
 export type Sqlite3Module = Awaited<ReturnType<typeof sqlite3InitModule>>;
 export type Sqlite3Database = InstanceType<Sqlite3Module['oo1']['DB']>;
 type Sqlite3Statement = ReturnType<Sqlite3Database['prepare']>;
+
+/**
+ * Loads the WebAssembly build with its own standard output and error silenced: like the app's log, it
+ * writes nothing to the console, and what goes wrong reaches us as the error of the call that failed.
+ */
+export function loadSqlite3(): Promise<Sqlite3Module> {
+  // The build's types declare no argument, but it still takes Emscripten's print and printErr.
+  const init = sqlite3InitModule as unknown as (module: {
+    print(text: string): void;
+    printErr(text: string): void;
+  }) => Promise<Sqlite3Module>;
+  return init({ print: () => {}, printErr: () => {} });
+}
 
 /** Prepared statements kept for reuse; the app runs a few dozen distinct texts. */
 const STATEMENT_CACHE_SIZE = 64;

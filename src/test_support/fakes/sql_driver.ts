@@ -2,7 +2,6 @@
 // long as the factory (one test context), so closing and opening it again finds the same data, like
 // restarting the app. The fake records every statement and can be told to fail chosen ones, to show what
 // the app does when a write fails half-way.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import {
   type SqlDriver,
   type SqlDriverFactory,
@@ -12,13 +11,13 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../../platform/sql_driver';
-import { type Sqlite3Module, SqliteEngine } from '../../platform/sqlite_engine';
+import { loadSqlite3, type Sqlite3Module, SqliteEngine } from '../../platform/sqlite_engine';
 
 let modulePromise: Promise<Sqlite3Module> | undefined;
 
 /** Loads the WebAssembly build once per test process. */
 export function loadSqlite(): Promise<Sqlite3Module> {
-  if (!modulePromise) modulePromise = sqlite3InitModule({ print: () => {}, printErr: () => {} });
+  if (!modulePromise) modulePromise = loadSqlite3();
   return modulePromise;
 }
 
