@@ -2,219 +2,120 @@
 // records it keeps, the replies of the create and poll requests, the body of a video request and the
 // reply of the snap prompt request. The local row of a capture is CapturedImageModel, kept elsewhere.
 
-import { type JsonMap, JsonModel, readBool, readInt, readModel, readText, required } from './json.ts';
+import {
+  bool,
+  type FormFields,
+  int,
+  jsonForm,
+  optional,
+  readerOf,
+  readonlyRecord,
+  recordOf,
+  required,
+  text,
+  withDefault,
+} from './json_form.ts';
 
-export interface ImageCaptureFields {
+const imageCaptureForm = jsonForm({
   /** Id of the generation record; stored as the capture's taskId. */
-  id: string | null;
-  episodeId: string | null;
-  userId: string | null;
-  prompt: string | null;
-  title: string | null;
+  id: optional(text),
+  episodeId: optional(text),
+  userId: optional(text),
+  prompt: optional(text),
+  title: optional(text),
   /** Address of the finished picture. */
-  url: string | null;
-  seedId: number | null;
+  url: optional(text),
+  seedId: optional(int),
   /** "COMPLETED" or "FAILED"; anything else means the generation still runs. */
-  statusGeneration: string | null;
+  statusGeneration: optional(text),
   /** Kept as received: the capture flow never computes with these. */
-  createdAt: string | null;
-  modifiedAt: string | null;
+  createdAt: optional(text),
+  modifiedAt: optional(text),
+});
+export type ImageCaptureFields = FormFields<typeof imageCaptureForm.shape>;
+
+export class ImageCaptureModel extends readonlyRecord(imageCaptureForm) {
+  static readonly schema = imageCaptureForm.recordSchema((fields) => new ImageCaptureModel(fields));
+  static readonly fromJson = readerOf(ImageCaptureModel.schema);
 }
 
-export class ImageCaptureModel extends JsonModel implements ImageCaptureFields {
-  readonly id: string | null;
-  readonly episodeId: string | null;
-  readonly userId: string | null;
-  readonly prompt: string | null;
-  readonly title: string | null;
-  readonly url: string | null;
-  readonly seedId: number | null;
-  readonly statusGeneration: string | null;
-  readonly createdAt: string | null;
-  readonly modifiedAt: string | null;
-
-  constructor(fields: Partial<ImageCaptureFields> = {}) {
-    super();
-    this.id = fields.id ?? null;
-    this.episodeId = fields.episodeId ?? null;
-    this.userId = fields.userId ?? null;
-    this.prompt = fields.prompt ?? null;
-    this.title = fields.title ?? null;
-    this.url = fields.url ?? null;
-    this.seedId = fields.seedId ?? null;
-    this.statusGeneration = fields.statusGeneration ?? null;
-    this.createdAt = fields.createdAt ?? null;
-    this.modifiedAt = fields.modifiedAt ?? null;
-  }
-
-  static fromJson(map: JsonMap): ImageCaptureModel {
-    return new ImageCaptureModel({
-      id: readText(map, 'id'),
-      episodeId: readText(map, 'episodeId'),
-      userId: readText(map, 'userId'),
-      prompt: readText(map, 'prompt'),
-      title: readText(map, 'title'),
-      url: readText(map, 'url'),
-      seedId: readInt(map, 'seedId'),
-      statusGeneration: readText(map, 'statusGeneration'),
-      createdAt: readText(map, 'createdAt'),
-      modifiedAt: readText(map, 'modifiedAt'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      episodeId: this.episodeId,
-      userId: this.userId,
-      prompt: this.prompt,
-      title: this.title,
-      url: this.url,
-      seedId: this.seedId,
-      statusGeneration: this.statusGeneration,
-      createdAt: this.createdAt,
-      modifiedAt: this.modifiedAt,
-    };
-  }
-}
-
-export interface VideoCaptureFields {
+const videoCaptureForm = jsonForm({
   /** Id of the generation record; stored as the capture's taskId. */
-  id: string | null;
-  episodeId: string | null;
-  userId: string | null;
-  videoUrl: string | null;
+  id: optional(text),
+  episodeId: optional(text),
+  userId: optional(text),
+  videoUrl: optional(text),
   /** The picture the video starts from. */
-  imageUrl: string | null;
-  generationTaskId: string | null;
-  statusGeneration: string | null;
-  videoKlingId: string | null;
-  createdAt: string | null;
-  modifiedAt: string | null;
+  imageUrl: optional(text),
+  generationTaskId: optional(text),
+  statusGeneration: optional(text),
+  videoKlingId: optional(text),
+  createdAt: optional(text),
+  modifiedAt: optional(text),
+});
+export type VideoCaptureFields = FormFields<typeof videoCaptureForm.shape>;
+
+export class VideoCaptureModel extends readonlyRecord(videoCaptureForm) {
+  static readonly schema = videoCaptureForm.recordSchema((fields) => new VideoCaptureModel(fields));
+  static readonly fromJson = readerOf(VideoCaptureModel.schema);
 }
 
-export class VideoCaptureModel extends JsonModel implements VideoCaptureFields {
-  readonly id: string | null;
-  readonly episodeId: string | null;
-  readonly userId: string | null;
-  readonly videoUrl: string | null;
-  readonly imageUrl: string | null;
-  readonly generationTaskId: string | null;
-  readonly statusGeneration: string | null;
-  readonly videoKlingId: string | null;
-  readonly createdAt: string | null;
-  readonly modifiedAt: string | null;
-
-  constructor(fields: Partial<VideoCaptureFields> = {}) {
-    super();
-    this.id = fields.id ?? null;
-    this.episodeId = fields.episodeId ?? null;
-    this.userId = fields.userId ?? null;
-    this.videoUrl = fields.videoUrl ?? null;
-    this.imageUrl = fields.imageUrl ?? null;
-    this.generationTaskId = fields.generationTaskId ?? null;
-    this.statusGeneration = fields.statusGeneration ?? null;
-    this.videoKlingId = fields.videoKlingId ?? null;
-    this.createdAt = fields.createdAt ?? null;
-    this.modifiedAt = fields.modifiedAt ?? null;
-  }
-
-  static fromJson(map: JsonMap): VideoCaptureModel {
-    return new VideoCaptureModel({
-      id: readText(map, 'id'),
-      episodeId: readText(map, 'episodeId'),
-      userId: readText(map, 'userId'),
-      videoUrl: readText(map, 'videoUrl'),
-      imageUrl: readText(map, 'imageUrl'),
-      generationTaskId: readText(map, 'generationTaskId'),
-      statusGeneration: readText(map, 'statusGeneration'),
-      videoKlingId: readText(map, 'videoKlingId'),
-      createdAt: readText(map, 'createdAt'),
-      modifiedAt: readText(map, 'modifiedAt'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      episodeId: this.episodeId,
-      userId: this.userId,
-      videoUrl: this.videoUrl,
-      imageUrl: this.imageUrl,
-      generationTaskId: this.generationTaskId,
-      statusGeneration: this.statusGeneration,
-      videoKlingId: this.videoKlingId,
-      createdAt: this.createdAt,
-      modifiedAt: this.modifiedAt,
-    };
-  }
-}
+const imageCaptureResponseForm = jsonForm({ image: required(recordOf(ImageCaptureModel)) });
 
 /** Reply of the picture create and poll requests; a reply without "image" is an error, not an empty record. */
-export class ImageCaptureResponseModel extends JsonModel {
-  constructor(readonly image: ImageCaptureModel) {
-    super();
-  }
+export class ImageCaptureResponseModel extends readonlyRecord(imageCaptureResponseForm) {
+  static readonly schema = imageCaptureResponseForm.recordSchema(
+    (fields) => new ImageCaptureResponseModel(fields.image),
+  );
+  static readonly fromJson = readerOf(ImageCaptureResponseModel.schema);
 
-  static fromJson(map: JsonMap): ImageCaptureResponseModel {
-    return new ImageCaptureResponseModel(required(map, 'image', (m, k) => readModel(m, k, ImageCaptureModel.fromJson)));
-  }
-
-  toJson(): JsonMap {
-    return { image: this.image.toJson() };
+  constructor(image: ImageCaptureModel) {
+    super({ image });
   }
 }
+
+const videoCaptureResponseForm = jsonForm({ video: required(recordOf(VideoCaptureModel)) });
 
 /** Reply of the video create and poll requests; a reply without "video" is an error. */
-export class VideoCaptureResponseModel extends JsonModel {
-  constructor(readonly video: VideoCaptureModel) {
-    super();
-  }
+export class VideoCaptureResponseModel extends readonlyRecord(videoCaptureResponseForm) {
+  static readonly schema = videoCaptureResponseForm.recordSchema(
+    (fields) => new VideoCaptureResponseModel(fields.video),
+  );
+  static readonly fromJson = readerOf(VideoCaptureResponseModel.schema);
 
-  static fromJson(map: JsonMap): VideoCaptureResponseModel {
-    return new VideoCaptureResponseModel(required(map, 'video', (m, k) => readModel(m, k, VideoCaptureModel.fromJson)));
-  }
-
-  toJson(): JsonMap {
-    return { video: this.video.toJson() };
+  constructor(video: VideoCaptureModel) {
+    super({ video });
   }
 }
+
+const videoCaptureRequestForm = jsonForm({ url: optional(text) });
 
 /** Body of the video create request: the address of the picture the video starts from. */
-export class VideoCaptureRequestModel extends JsonModel {
-  constructor(readonly url: string | null) {
-    super();
-  }
+export class VideoCaptureRequestModel extends readonlyRecord(videoCaptureRequestForm) {
+  static readonly schema = videoCaptureRequestForm.recordSchema((fields) => new VideoCaptureRequestModel(fields.url));
+  static readonly fromJson = readerOf(VideoCaptureRequestModel.schema);
 
-  static fromJson(map: JsonMap): VideoCaptureRequestModel {
-    return new VideoCaptureRequestModel(readText(map, 'url'));
-  }
-
-  toJson(): JsonMap {
-    return { url: this.url };
+  constructor(url: string | null) {
+    super({ url });
   }
 }
 
-/** Reply of the snap prompt request. Absent texts read as "" and an absent isFree as false. */
-export class CapturePromptModel extends JsonModel {
-  constructor(
-    readonly prompt: string,
-    readonly title: string,
-    /** True when the next generation costs no tickets. */
-    readonly isFree: boolean,
-  ) {
-    super();
-  }
+// Absent texts read as "" and an absent isFree as false.
+const capturePromptForm = jsonForm({
+  prompt: withDefault(text, ''),
+  title: withDefault(text, ''),
+  /** True when the next generation costs no tickets. */
+  isFree: withDefault(bool, false),
+});
 
-  static fromJson(map: JsonMap): CapturePromptModel {
-    return new CapturePromptModel(
-      readText(map, 'prompt') ?? '',
-      readText(map, 'title') ?? '',
-      readBool(map, 'isFree') ?? false,
-    );
-  }
+/** Reply of the snap prompt request. */
+export class CapturePromptModel extends readonlyRecord(capturePromptForm) {
+  static readonly schema = capturePromptForm.recordSchema(
+    (fields) => new CapturePromptModel(fields.prompt, fields.title, fields.isFree),
+  );
+  static readonly fromJson = readerOf(CapturePromptModel.schema);
 
-  toJson(): JsonMap {
-    return { prompt: this.prompt, title: this.title, isFree: this.isFree };
+  constructor(prompt: string, title: string, isFree: boolean) {
+    super({ prompt, title, isFree });
   }
 }

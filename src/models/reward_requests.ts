@@ -1,29 +1,25 @@
 // Bodies of the two requests that spend or claim: a reward claim and a ticket spent instead of
 // watching an advertisement.
 
-import { type JsonMap, JsonModel } from './json.ts';
+import { jsonForm, optional, readonlyRecord, text, withDefault } from './json_form.ts';
+
+const rewardClaimForm = jsonForm({ sourceId: optional(text) });
 
 /** Body of a reward claim; the chat sends the episode id as the source. */
-export class RewardClaimModel extends JsonModel {
-  constructor(readonly sourceId: string | null) {
-    super();
-  }
-
-  toJson(): JsonMap {
-    return { sourceId: this.sourceId };
+export class RewardClaimModel extends readonlyRecord(rewardClaimForm) {
+  constructor(sourceId: string | null) {
+    super({ sourceId });
   }
 }
 
 /** The one ticket use the app makes: skipping an advertisement. */
 export const rewardSkipSource = 'REWARD_SKIP';
 
-/** Body of POST "/api/v1/transaction_sources/tickets". */
-export class TicketUseModel extends JsonModel {
-  constructor(readonly sourceType: string = rewardSkipSource) {
-    super();
-  }
+const ticketUseForm = jsonForm({ sourceType: withDefault(text, rewardSkipSource) });
 
-  toJson(): JsonMap {
-    return { sourceType: this.sourceType };
+/** Body of POST "/api/v1/transaction_sources/tickets". */
+export class TicketUseModel extends readonlyRecord(ticketUseForm) {
+  constructor(sourceType: string = rewardSkipSource) {
+    super({ sourceType });
   }
 }

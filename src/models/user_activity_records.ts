@@ -1,122 +1,61 @@
 // The back end's counts of what the user has done, which the seven-day event turns into mission
 // progress, and the body that records a login.
 
-import type { AppDateTime } from './date_time.ts';
-import { dateToJson, type JsonMap, JsonModel, readDate, readInt, readModel, readText } from './json.ts';
+import {
+  date,
+  type FormFields,
+  int,
+  jsonForm,
+  optional,
+  readerOf,
+  readonlyRecord,
+  recordOf,
+  text,
+} from './json_form.ts';
 
-export interface UserActivityFields {
-  id: string | null;
-  userId: string | null;
-  uniqueLoginDays: number | null;
-  chatCount: number | null;
-  galleryItemUnlock: number | null;
-  groupChatCount: number | null;
-  groupChatCreationCount: number | null;
-  storyUnlockCount: number | null;
-  episodeChestCount: number | null;
-  episodeGoalCount: number | null;
-  orderCount: number | null;
-  createdAt: AppDateTime | null;
-  modifiedAt: AppDateTime | null;
+const userActivityForm = jsonForm({
+  id: optional(text),
+  userId: optional(text),
+  uniqueLoginDays: optional(int),
+  chatCount: optional(int),
+  galleryItemUnlock: optional(int),
+  groupChatCount: optional(int),
+  groupChatCreationCount: optional(int),
+  storyUnlockCount: optional(int),
+  episodeChestCount: optional(int),
+  episodeGoalCount: optional(int),
+  orderCount: optional(int),
+  createdAt: optional(date),
+  modifiedAt: optional(date),
+});
+export type UserActivityFields = FormFields<typeof userActivityForm.shape>;
+
+export class UserActivityModel extends readonlyRecord(userActivityForm) {
+  static readonly schema = userActivityForm.recordSchema((fields) => new UserActivityModel(fields));
+  static readonly fromJson = readerOf(UserActivityModel.schema);
 }
 
-const countKeys = [
-  'uniqueLoginDays',
-  'chatCount',
-  'galleryItemUnlock',
-  'groupChatCount',
-  'groupChatCreationCount',
-  'storyUnlockCount',
-  'episodeChestCount',
-  'episodeGoalCount',
-  'orderCount',
-] as const;
-
-export class UserActivityModel extends JsonModel implements UserActivityFields {
-  readonly id: string | null;
-  readonly userId: string | null;
-  readonly uniqueLoginDays: number | null;
-  readonly chatCount: number | null;
-  readonly galleryItemUnlock: number | null;
-  readonly groupChatCount: number | null;
-  readonly groupChatCreationCount: number | null;
-  readonly storyUnlockCount: number | null;
-  readonly episodeChestCount: number | null;
-  readonly episodeGoalCount: number | null;
-  readonly orderCount: number | null;
-  readonly createdAt: AppDateTime | null;
-  readonly modifiedAt: AppDateTime | null;
-
-  constructor(fields: Partial<UserActivityFields> = {}) {
-    super();
-    this.id = fields.id ?? null;
-    this.userId = fields.userId ?? null;
-    this.uniqueLoginDays = fields.uniqueLoginDays ?? null;
-    this.chatCount = fields.chatCount ?? null;
-    this.galleryItemUnlock = fields.galleryItemUnlock ?? null;
-    this.groupChatCount = fields.groupChatCount ?? null;
-    this.groupChatCreationCount = fields.groupChatCreationCount ?? null;
-    this.storyUnlockCount = fields.storyUnlockCount ?? null;
-    this.episodeChestCount = fields.episodeChestCount ?? null;
-    this.episodeGoalCount = fields.episodeGoalCount ?? null;
-    this.orderCount = fields.orderCount ?? null;
-    this.createdAt = fields.createdAt ?? null;
-    this.modifiedAt = fields.modifiedAt ?? null;
-  }
-
-  static fromJson(map: JsonMap): UserActivityModel {
-    const counts: Partial<UserActivityFields> = {};
-    for (const key of countKeys) counts[key] = readInt(map, key);
-    return new UserActivityModel({
-      id: readText(map, 'id'),
-      userId: readText(map, 'userId'),
-      ...counts,
-      createdAt: readDate(map, 'createdAt'),
-      modifiedAt: readDate(map, 'modifiedAt'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      userId: this.userId,
-      uniqueLoginDays: this.uniqueLoginDays,
-      chatCount: this.chatCount,
-      galleryItemUnlock: this.galleryItemUnlock,
-      groupChatCount: this.groupChatCount,
-      groupChatCreationCount: this.groupChatCreationCount,
-      storyUnlockCount: this.storyUnlockCount,
-      episodeChestCount: this.episodeChestCount,
-      episodeGoalCount: this.episodeGoalCount,
-      orderCount: this.orderCount,
-      createdAt: dateToJson(this.createdAt),
-      modifiedAt: dateToJson(this.modifiedAt),
-    };
-  }
-}
+const userActivityResponseForm = jsonForm({ userActivity: optional(recordOf(UserActivityModel)) });
 
 /** Reply of the activity fetch and of the login record; the activity may be absent. */
-export class UserActivityResponse extends JsonModel {
-  constructor(readonly userActivity: UserActivityModel | null) {
-    super();
-  }
+export class UserActivityResponse extends readonlyRecord(userActivityResponseForm) {
+  static readonly schema = userActivityResponseForm.recordSchema(
+    (fields) => new UserActivityResponse(fields.userActivity),
+  );
+  static readonly fromJson = readerOf(UserActivityResponse.schema);
 
-  static fromJson(map: JsonMap): UserActivityResponse {
-    return new UserActivityResponse(readModel(map, 'userActivity', UserActivityModel.fromJson));
-  }
-
-  toJson(): JsonMap {
-    return { userActivity: this.userActivity?.toJson() ?? null };
+  constructor(userActivity: UserActivityModel | null) {
+    super({ userActivity });
   }
 }
 
-/** Body of POST "/api/v1/user_activities/record"; the app records "LOGIN" at start-up. */
-export class UserActivityRecordModel extends JsonModel {
-  constructor(readonly type: string) {
-    super();
-  }
+const userActivityRecordForm = jsonForm({ type: optional(text) });
 
-  toJson(): JsonMap {
-    return { type: this.type };
+/** Body of POST "/api/v1/user_activities/record"; the app records "LOGIN" at start-up. */
+export class UserActivityRecordModel extends readonlyRecord(userActivityRecordForm) {
+  declare readonly type: string;
+
+  constructor(type: string) {
+    super({ type });
   }
 }
