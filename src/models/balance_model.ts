@@ -1,7 +1,7 @@
 // The six balances as the server reports them: the balance fetch, a currency conversion, and the
 // "balance" member of a mission completion. The server is the source of balances; the app mirrors them.
 
-import { type FormFields, int, jsonForm, readerOf, readonlyRecord, required, withDefault } from './json_form.ts';
+import { type FormFields, int, jsonForm, readonlyRecord, required, withDefault } from './json_form.ts';
 
 // Every balance is required except tickets, which older replies leave out (read as 0).
 const balanceForm = jsonForm({
@@ -15,8 +15,7 @@ const balanceForm = jsonForm({
 export type BalanceFields = FormFields<typeof balanceForm.shape>;
 
 export class BalanceModel extends readonlyRecord(balanceForm) {
-  static readonly schema = balanceForm.recordSchema((fields) => new BalanceModel(fields));
-  static readonly fromJson = readerOf(BalanceModel.schema);
+  static readonly fromJson = balanceForm.reader((fields) => new BalanceModel(fields));
 
   constructor(fields: BalanceFields) {
     super(fields);

@@ -8,7 +8,6 @@ import {
   int,
   jsonForm,
   optional,
-  readerOf,
   readonlyRecord,
   recordOf,
   required,
@@ -35,8 +34,7 @@ const imageCaptureForm = jsonForm({
 export type ImageCaptureFields = FormFields<typeof imageCaptureForm.shape>;
 
 export class ImageCaptureModel extends readonlyRecord(imageCaptureForm) {
-  static readonly schema = imageCaptureForm.recordSchema((fields) => new ImageCaptureModel(fields));
-  static readonly fromJson = readerOf(ImageCaptureModel.schema);
+  static readonly fromJson = imageCaptureForm.reader((fields) => new ImageCaptureModel(fields));
 }
 
 const videoCaptureForm = jsonForm({
@@ -56,18 +54,14 @@ const videoCaptureForm = jsonForm({
 export type VideoCaptureFields = FormFields<typeof videoCaptureForm.shape>;
 
 export class VideoCaptureModel extends readonlyRecord(videoCaptureForm) {
-  static readonly schema = videoCaptureForm.recordSchema((fields) => new VideoCaptureModel(fields));
-  static readonly fromJson = readerOf(VideoCaptureModel.schema);
+  static readonly fromJson = videoCaptureForm.reader((fields) => new VideoCaptureModel(fields));
 }
 
 const imageCaptureResponseForm = jsonForm({ image: required(recordOf(ImageCaptureModel)) });
 
 /** Reply of the picture create and poll requests; a reply without "image" is an error, not an empty record. */
 export class ImageCaptureResponseModel extends readonlyRecord(imageCaptureResponseForm) {
-  static readonly schema = imageCaptureResponseForm.recordSchema(
-    (fields) => new ImageCaptureResponseModel(fields.image),
-  );
-  static readonly fromJson = readerOf(ImageCaptureResponseModel.schema);
+  static readonly fromJson = imageCaptureResponseForm.reader((fields) => new ImageCaptureResponseModel(fields.image));
 
   constructor(image: ImageCaptureModel) {
     super({ image });
@@ -78,10 +72,7 @@ const videoCaptureResponseForm = jsonForm({ video: required(recordOf(VideoCaptur
 
 /** Reply of the video create and poll requests; a reply without "video" is an error. */
 export class VideoCaptureResponseModel extends readonlyRecord(videoCaptureResponseForm) {
-  static readonly schema = videoCaptureResponseForm.recordSchema(
-    (fields) => new VideoCaptureResponseModel(fields.video),
-  );
-  static readonly fromJson = readerOf(VideoCaptureResponseModel.schema);
+  static readonly fromJson = videoCaptureResponseForm.reader((fields) => new VideoCaptureResponseModel(fields.video));
 
   constructor(video: VideoCaptureModel) {
     super({ video });
@@ -92,8 +83,7 @@ const videoCaptureRequestForm = jsonForm({ url: optional(text) });
 
 /** Body of the video create request: the address of the picture the video starts from. */
 export class VideoCaptureRequestModel extends readonlyRecord(videoCaptureRequestForm) {
-  static readonly schema = videoCaptureRequestForm.recordSchema((fields) => new VideoCaptureRequestModel(fields.url));
-  static readonly fromJson = readerOf(VideoCaptureRequestModel.schema);
+  static readonly fromJson = videoCaptureRequestForm.reader((fields) => new VideoCaptureRequestModel(fields.url));
 
   constructor(url: string | null) {
     super({ url });
@@ -110,10 +100,9 @@ const capturePromptForm = jsonForm({
 
 /** Reply of the snap prompt request. */
 export class CapturePromptModel extends readonlyRecord(capturePromptForm) {
-  static readonly schema = capturePromptForm.recordSchema(
+  static readonly fromJson = capturePromptForm.reader(
     (fields) => new CapturePromptModel(fields.prompt, fields.title, fields.isFree),
   );
-  static readonly fromJson = readerOf(CapturePromptModel.schema);
 
   constructor(prompt: string, title: string, isFree: boolean) {
     super({ prompt, title, isFree });

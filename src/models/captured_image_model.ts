@@ -9,7 +9,6 @@ import {
   jsonForm,
   jsonRecord,
   optional,
-  readerOf,
   required,
   storedDate,
   text,
@@ -40,8 +39,7 @@ const capturedImageForm = jsonForm({
 export type CapturedImageFields = FormFields<typeof capturedImageForm.shape>;
 
 export class CapturedImageModel extends jsonRecord(capturedImageForm) {
-  static readonly schema = capturedImageForm.recordSchema((fields) => new CapturedImageModel(fields));
-  static readonly fromJson = readerOf(CapturedImageModel.schema);
+  static readonly fromJson = capturedImageForm.reader((fields) => new CapturedImageModel(fields));
 
   copyWith(fields: Partial<CapturedImageFields>): CapturedImageModel {
     return new CapturedImageModel({ ...this, ...fields });

@@ -10,7 +10,6 @@ import {
   jsonRecord,
   listOf,
   optional,
-  readerOf,
   readonlyRecord,
   recordOf,
   text,
@@ -24,8 +23,7 @@ const characterTranslationForm = jsonForm({
 export type CharacterTranslationFields = FormFields<typeof characterTranslationForm.shape>;
 
 export class CharacterTranslationModel extends readonlyRecord(characterTranslationForm) {
-  static readonly schema = characterTranslationForm.recordSchema((fields) => new CharacterTranslationModel(fields));
-  static readonly fromJson = readerOf(CharacterTranslationModel.schema);
+  static readonly fromJson = characterTranslationForm.reader((fields) => new CharacterTranslationModel(fields));
 }
 
 // The stored form leaves out the age, the translations and the unlock state.
@@ -51,8 +49,7 @@ export type CharacterFields = FormFields<typeof characterForm.shape>;
 
 // Name and information are replaced in place when a translation is applied.
 export class CharacterModel extends jsonRecord(characterForm) {
-  static readonly schema = characterForm.recordSchema((fields) => new CharacterModel(fields));
-  static readonly fromJson = readerOf(CharacterModel.schema);
+  static readonly fromJson = characterForm.reader((fields) => new CharacterModel(fields));
 }
 
 /**

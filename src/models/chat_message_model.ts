@@ -3,17 +3,7 @@
 // ending in "Z", and ordering the rows by "createdAt" orders them by time.
 
 import { ConversationRoleTypeEnum } from './enums.ts';
-import {
-  enumOf,
-  type FormFields,
-  jsonForm,
-  jsonRecord,
-  optional,
-  readerOf,
-  runtime,
-  storedDate,
-  text,
-} from './json_form.ts';
+import { enumOf, type FormFields, jsonForm, jsonRecord, optional, runtime, storedDate, text } from './json_form.ts';
 
 /** Messages are read from the table 100 at a time, newest first. */
 export const MESSAGE_PAGE_SIZE = 100;
@@ -44,8 +34,7 @@ const chatMessageForm = jsonForm({
 export type ChatMessageFields = FormFields<typeof chatMessageForm.shape>;
 
 export class ChatMessageModel extends jsonRecord(chatMessageForm) {
-  static readonly schema = chatMessageForm.recordSchema((fields) => new ChatMessageModel(fields));
-  static readonly fromJson = readerOf(ChatMessageModel.schema);
+  static readonly fromJson = chatMessageForm.reader((fields) => new ChatMessageModel(fields));
 
   /** A new message with the given fields replaced (run-time fields included). */
   copyWith(fields: Partial<ChatMessageFields>): ChatMessageModel {

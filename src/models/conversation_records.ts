@@ -13,7 +13,6 @@ import {
   jsonForm,
   listOf,
   optional,
-  readerOf,
   readonlyRecord,
   recordOf,
   required,
@@ -34,8 +33,7 @@ export type ChatOptionFields = FormFields<typeof chatOptionForm.shape>;
 
 /** One reply option offered after a reply; also the form kept in "options_chat_" + episode id. */
 export class ChatOptionModel extends readonlyRecord(chatOptionForm) {
-  static readonly schema = chatOptionForm.recordSchema((fields) => new ChatOptionModel(fields));
-  static readonly fromJson = readerOf(ChatOptionModel.schema);
+  static readonly fromJson = chatOptionForm.reader((fields) => new ChatOptionModel(fields));
 }
 
 const messages = () => withDefault(listOf(recordOf(ChatMessageModel)), []);
@@ -57,8 +55,7 @@ const chatReplyForm = jsonForm({
 
 /** Reply of the continuation request: the character's message (required) and optional reply options. */
 export class ChatReplyModel extends readonlyRecord(chatReplyForm) {
-  static readonly schema = chatReplyForm.recordSchema((fields) => new ChatReplyModel(fields.message, fields.options));
-  static readonly fromJson = readerOf(ChatReplyModel.schema);
+  static readonly fromJson = chatReplyForm.reader((fields) => new ChatReplyModel(fields.message, fields.options));
 
   constructor(message: ChatMessageModel, options: ChatOptionModel[] | null = null) {
     super({ message, options });
@@ -73,10 +70,9 @@ const conversationSummaryForm = jsonForm({
 
 /** The running summary of an episode chat, kept in "summary_chat_" + episode id. */
 export class ConversationSummaryModel extends readonlyRecord(conversationSummaryForm) {
-  static readonly schema = conversationSummaryForm.recordSchema(
+  static readonly fromJson = conversationSummaryForm.reader(
     (fields) => new ConversationSummaryModel(fields.summary, fields.lastMessageId),
   );
-  static readonly fromJson = readerOf(ConversationSummaryModel.schema);
 
   constructor(summary = '', lastMessageId: string | null = null) {
     super({ summary, lastMessageId });
@@ -95,10 +91,9 @@ const summarizationResponseForm = jsonForm({ summarization: required(text) });
 
 /** Reply of both summarization requests; the text is required. */
 export class SummarizationResponseModel extends readonlyRecord(summarizationResponseForm) {
-  static readonly schema = summarizationResponseForm.recordSchema(
+  static readonly fromJson = summarizationResponseForm.reader(
     (fields) => new SummarizationResponseModel(fields.summarization),
   );
-  static readonly fromJson = readerOf(SummarizationResponseModel.schema);
 
   constructor(summarization: string) {
     super({ summarization });
@@ -118,10 +113,9 @@ const historyMessageForm = jsonForm({
 
 /** One message of the episode history on the server. */
 export class HistoryMessageModel extends readonlyRecord(historyMessageForm) {
-  static readonly schema = historyMessageForm.recordSchema(
+  static readonly fromJson = historyMessageForm.reader(
     (f) => new HistoryMessageModel(f.id, f.createdAt, f.episodeId, f.userId, f.conversationId, f.role, f.content),
   );
-  static readonly fromJson = readerOf(HistoryMessageModel.schema);
 
   constructor(
     id: string,
@@ -140,10 +134,9 @@ const historyImageForm = jsonForm({ id: required(text), url: required(text), cre
 
 /** One generated picture of the episode history. */
 export class HistoryImageModel extends readonlyRecord(historyImageForm) {
-  static readonly schema = historyImageForm.recordSchema(
+  static readonly fromJson = historyImageForm.reader(
     (fields) => new HistoryImageModel(fields.id, fields.url, fields.createdAt),
   );
-  static readonly fromJson = readerOf(HistoryImageModel.schema);
 
   constructor(id: string, url: string, createdAt: AppDateTime) {
     super({ id, url, createdAt });
@@ -159,10 +152,9 @@ const historyVideoForm = jsonForm({
 
 /** One generated video of the episode history. */
 export class HistoryVideoModel extends readonlyRecord(historyVideoForm) {
-  static readonly schema = historyVideoForm.recordSchema(
+  static readonly fromJson = historyVideoForm.reader(
     (f) => new HistoryVideoModel(f.id, f.videoUrl, f.imageUrl, f.createdAt),
   );
-  static readonly fromJson = readerOf(HistoryVideoModel.schema);
 
   constructor(id: string, videoUrl: string, imageUrl: string, createdAt: AppDateTime) {
     super({ id, videoUrl, imageUrl, createdAt });
@@ -177,10 +169,9 @@ const episodeHistoryForm = jsonForm({
 
 /** Reply of the episode history request; the three lists are required. */
 export class EpisodeHistoryModel extends readonlyRecord(episodeHistoryForm) {
-  static readonly schema = episodeHistoryForm.recordSchema(
+  static readonly fromJson = episodeHistoryForm.reader(
     (fields) => new EpisodeHistoryModel(fields.messages, fields.images, fields.videos),
   );
-  static readonly fromJson = readerOf(EpisodeHistoryModel.schema);
 
   constructor(messages: HistoryMessageModel[], images: HistoryImageModel[], videos: HistoryVideoModel[]) {
     super({ messages, images, videos });

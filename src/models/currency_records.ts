@@ -9,7 +9,6 @@ import {
   int,
   jsonForm,
   optional,
-  readerOf,
   readonlyRecord,
   recordOf,
   required,
@@ -31,10 +30,9 @@ const currencyAmountForm = jsonForm({
 
 /** An amount of one currency. */
 export class CurrencyAmountModel extends readonlyRecord(currencyAmountForm) {
-  static readonly schema = currencyAmountForm.recordSchema(
+  static readonly fromJson = currencyAmountForm.reader(
     (fields) => new CurrencyAmountModel(fields.type, fields.quantity),
   );
-  static readonly fromJson = readerOf(CurrencyAmountModel.schema);
 
   constructor(type: CurrencyType, quantity: number) {
     super({ type, quantity });
@@ -55,8 +53,7 @@ export type CurrencyRateFields = FormFields<typeof currencyRateForm.shape>;
 
 /** One conversion offer of the rate list. */
 export class CurrencyRateModel extends readonlyRecord(currencyRateForm) {
-  static readonly schema = currencyRateForm.recordSchema((fields) => new CurrencyRateModel(fields));
-  static readonly fromJson = readerOf(CurrencyRateModel.schema);
+  static readonly fromJson = currencyRateForm.reader((fields) => new CurrencyRateModel(fields));
 }
 
 const currencyConversionForm = jsonForm({

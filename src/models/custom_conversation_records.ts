@@ -8,7 +8,6 @@ import {
   jsonForm,
   listOf,
   optional,
-  readerOf,
   readonlyRecord,
   recordOf,
   required,
@@ -30,10 +29,9 @@ const myStoryMessageForm = jsonForm({
 
 /** One message of a custom story as the server stores it. */
 export class MyStoryMessageModel extends readonlyRecord(myStoryMessageForm) {
-  static readonly schema = myStoryMessageForm.recordSchema(
+  static readonly fromJson = myStoryMessageForm.reader(
     (f) => new MyStoryMessageModel(f.id, f.userId, f.conversationId, f.content, f.role, f.createdAt, f.ownerId),
   );
-  static readonly fromJson = readerOf(MyStoryMessageModel.schema);
 
   constructor(
     id: string,
@@ -67,8 +65,7 @@ const chatTurnRefForm = jsonForm({ id: required(text) });
 
 /** The server's id for the user's turn, which the user's last message takes over. */
 export class ChatTurnRefModel extends readonlyRecord(chatTurnRefForm) {
-  static readonly schema = chatTurnRefForm.recordSchema((fields) => new ChatTurnRefModel(fields.id));
-  static readonly fromJson = readerOf(ChatTurnRefModel.schema);
+  static readonly fromJson = chatTurnRefForm.reader((fields) => new ChatTurnRefModel(fields.id));
 
   constructor(id: string) {
     super({ id });
@@ -82,10 +79,9 @@ const customChatReplyForm = jsonForm({
 
 /** Reply of the custom-story continuation: the request turn and the characters' reply turns, both required. */
 export class CustomChatReplyModel extends readonlyRecord(customChatReplyForm) {
-  static readonly schema = customChatReplyForm.recordSchema(
+  static readonly fromJson = customChatReplyForm.reader(
     (fields) => new CustomChatReplyModel(fields.requestTurn, fields.replyTurns),
   );
-  static readonly fromJson = readerOf(CustomChatReplyModel.schema);
 
   constructor(requestTurn: ChatTurnRefModel, replyTurns: CustomMessageModel[]) {
     super({ requestTurn, replyTurns });

@@ -2,17 +2,7 @@
 // the form sent to the back end. createdAt goes through DateTimeConverter like every stored date.
 
 import { ConversationRoleTypeEnum } from './enums.ts';
-import {
-  enumOf,
-  type FormFields,
-  jsonForm,
-  jsonRecord,
-  optional,
-  readerOf,
-  runtime,
-  storedDate,
-  text,
-} from './json_form.ts';
+import { enumOf, type FormFields, jsonForm, jsonRecord, optional, runtime, storedDate, text } from './json_form.ts';
 
 // Written as exactly seven keys in this order, absent values as null.
 const customMessageForm = jsonForm({
@@ -34,8 +24,7 @@ export type CustomMessageFields = FormFields<typeof customMessageForm.shape>;
 
 /** Reads a row or a reply turn; maskedContent always starts absent. */
 export class CustomMessageModel extends jsonRecord(customMessageForm) {
-  static readonly schema = customMessageForm.recordSchema((fields) => new CustomMessageModel(fields));
-  static readonly fromJson = readerOf(CustomMessageModel.schema);
+  static readonly fromJson = customMessageForm.reader((fields) => new CustomMessageModel(fields));
 
   copyWith(fields: Partial<CustomMessageFields>): CustomMessageModel {
     return new CustomMessageModel({ ...this, ...fields });

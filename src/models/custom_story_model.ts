@@ -6,7 +6,6 @@ import {
   jsonForm,
   listOf,
   optional,
-  readerOf,
   readonlyRecord,
   recordOf,
   required,
@@ -25,8 +24,7 @@ export type OpenTurnFields = FormFields<typeof openTurnForm.shape>;
 
 /** One greeting of a custom story. A freshly added greeting has every field absent. */
 export class OpenTurnModel extends readonlyRecord(openTurnForm) {
-  static readonly schema = openTurnForm.recordSchema((fields) => new OpenTurnModel(fields));
-  static readonly fromJson = readerOf(OpenTurnModel.schema);
+  static readonly fromJson = openTurnForm.reader((fields) => new OpenTurnModel(fields));
 
   /** A copy in which each given value replaces the old one; a value not given keeps the old one. */
   copyWith(changes: Partial<OpenTurnFields> = {}): OpenTurnModel {
@@ -51,8 +49,7 @@ const customStoryForm = jsonForm({
 export type CustomStoryFields = FormFields<typeof customStoryForm.shape>;
 
 export class CustomStoryModel extends readonlyRecord(customStoryForm) {
-  static readonly schema = customStoryForm.recordSchema((fields) => new CustomStoryModel(fields));
-  static readonly fromJson = readerOf(CustomStoryModel.schema);
+  static readonly fromJson = customStoryForm.reader((fields) => new CustomStoryModel(fields));
 
   /** The story form's edit: the four editable fields replaced; id, owner and dates kept. */
   copyWith(changes: Pick<CustomStoryFields, 'characterIds' | 'name' | 'openTurns' | 'plot'>): CustomStoryModel {
@@ -79,10 +76,9 @@ const storyDraftForm = jsonForm({
 
 /** The AI draft: greetings (required), and optionally a plot and a name. */
 export class StoryDraftModel extends readonlyRecord(storyDraftForm) {
-  static readonly schema = storyDraftForm.recordSchema(
+  static readonly fromJson = storyDraftForm.reader(
     (fields) => new StoryDraftModel(fields.openTurns, fields.plot, fields.name),
   );
-  static readonly fromJson = readerOf(StoryDraftModel.schema);
 
   constructor(openTurns: OpenTurnModel[], plot: string | null = null, name: string | null = null) {
     super({ openTurns, plot, name });
@@ -93,8 +89,7 @@ const customStoryIdForm = jsonForm({ myStoryId: optional(text) });
 
 /** Reply of the blue-ticket story creation: the new story's id. */
 export class CustomStoryIdModel extends readonlyRecord(customStoryIdForm) {
-  static readonly schema = customStoryIdForm.recordSchema((fields) => new CustomStoryIdModel(fields.myStoryId));
-  static readonly fromJson = readerOf(CustomStoryIdModel.schema);
+  static readonly fromJson = customStoryIdForm.reader((fields) => new CustomStoryIdModel(fields.myStoryId));
 
   constructor(myStoryId: string | null) {
     super({ myStoryId });

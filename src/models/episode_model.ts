@@ -14,7 +14,6 @@ import {
   listOf,
   mapped,
   optional,
-  readerOf,
   readonlyRecord,
   recordOf,
   required,
@@ -36,8 +35,7 @@ const episodeTranslationForm = jsonForm({
 export type EpisodeTranslationFields = FormFields<typeof episodeTranslationForm.shape>;
 
 export class EpisodeTranslationModel extends readonlyRecord(episodeTranslationForm) {
-  static readonly schema = episodeTranslationForm.recordSchema((fields) => new EpisodeTranslationModel(fields));
-  static readonly fromJson = readerOf(EpisodeTranslationModel.schema);
+  static readonly fromJson = episodeTranslationForm.reader((fields) => new EpisodeTranslationModel(fields));
 }
 
 const episodeImageForm = jsonForm({
@@ -49,8 +47,7 @@ const episodeImageForm = jsonForm({
 export type EpisodeImageFields = FormFields<typeof episodeImageForm.shape>;
 
 export class EpisodeImageModel extends readonlyRecord(episodeImageForm) {
-  static readonly schema = episodeImageForm.recordSchema((fields) => new EpisodeImageModel(fields));
-  static readonly fromJson = readerOf(EpisodeImageModel.schema);
+  static readonly fromJson = episodeImageForm.reader((fields) => new EpisodeImageModel(fields));
 
   get isEpisodeImage(): boolean {
     return this.type === ImageType.episodeImage;
@@ -70,8 +67,7 @@ const episodeIntroForm = jsonForm({
 export type EpisodeIntroFields = FormFields<typeof episodeIntroForm.shape>;
 
 export class EpisodeIntroModel extends readonlyRecord(episodeIntroForm) {
-  static readonly schema = episodeIntroForm.recordSchema((fields) => new EpisodeIntroModel(fields));
-  static readonly fromJson = readerOf(EpisodeIntroModel.schema);
+  static readonly fromJson = episodeIntroForm.reader((fields) => new EpisodeIntroModel(fields));
 
   /** The back end is not consistent about case ("VIDEO", "video"). */
   get isVideoIntro(): boolean {
@@ -92,8 +88,7 @@ const onboardingComicForm = jsonForm({
 export type OnboardingComicFields = FormFields<typeof onboardingComicForm.shape>;
 
 export class OnboardingComicModel extends readonlyRecord(onboardingComicForm) {
-  static readonly schema = onboardingComicForm.recordSchema((fields) => new OnboardingComicModel(fields));
-  static readonly fromJson = readerOf(OnboardingComicModel.schema);
+  static readonly fromJson = onboardingComicForm.reader((fields) => new OnboardingComicModel(fields));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -114,22 +109,20 @@ const userEpisodeForm = jsonForm({
 export type UserEpisodeFields = FormFields<typeof userEpisodeForm.shape>;
 
 export class UserEpisodeModel extends readonlyRecord(userEpisodeForm) {
-  static readonly schema = userEpisodeForm.recordSchema((fields) => new UserEpisodeModel(fields));
-  static readonly fromJson = readerOf(UserEpisodeModel.schema);
+  static readonly fromJson = userEpisodeForm.reader((fields) => new UserEpisodeModel(fields));
 }
 
 const episodeUnlockResultForm = jsonForm({ userEpisode: required(recordOf(UserEpisodeModel)) });
 
 /** Reply of an episode unlock: the user's new progress record. */
 export class EpisodeUnlockResultModel extends readonlyRecord(episodeUnlockResultForm) {
-  static readonly schema = episodeUnlockResultForm.recordSchema(
+  static readonly fromJson = episodeUnlockResultForm.reader(
     (fields) => new EpisodeUnlockResultModel(fields.userEpisode),
   );
 
   constructor(userEpisode: UserEpisodeModel) {
     super({ userEpisode });
   }
-  static readonly fromJson = readerOf(EpisodeUnlockResultModel.schema);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -190,8 +183,7 @@ export type EpisodeCopyOptions = Partial<
 
 // Name, descriptions, opening line and goal are replaced in place when a translation is applied.
 export class EpisodeModel extends jsonRecord(episodeForm) {
-  static readonly schema = episodeForm.recordSchema((fields) => new EpisodeModel(fields));
-  static readonly fromJson = readerOf(EpisodeModel.schema);
+  static readonly fromJson = episodeForm.reader((fields) => new EpisodeModel(fields));
 
   /** Url of the first image of the episode-image kind, or null when there is none. */
   get episodeImageUrl(): string | null {

@@ -2,25 +2,13 @@
 // whether the goal was reached, and what completing or failing is worth. The same JSON form is read from
 // the evaluation reply and kept per episode in the preferences.
 
-import {
-  bool,
-  type FormFields,
-  int,
-  jsonForm,
-  jsonRecord,
-  optional,
-  readerOf,
-  recordOf,
-  required,
-  text,
-} from './json_form.ts';
+import { bool, type FormFields, int, jsonForm, jsonRecord, optional, recordOf, required, text } from './json_form.ts';
 
 const rewardAmountsForm = jsonForm({ gems: optional(int), hints: optional(int), refills: optional(int) });
 export type RewardAmountsFields = FormFields<typeof rewardAmountsForm.shape>;
 
 export class RewardAmountsModel extends jsonRecord(rewardAmountsForm) {
-  static readonly schema = rewardAmountsForm.recordSchema((fields) => new RewardAmountsModel(fields));
-  static readonly fromJson = readerOf(RewardAmountsModel.schema);
+  static readonly fromJson = rewardAmountsForm.reader((fields) => new RewardAmountsModel(fields));
 }
 
 const evaluationRewardForm = jsonForm({
@@ -32,8 +20,7 @@ const evaluationRewardForm = jsonForm({
 export type EvaluationRewardFields = FormFields<typeof evaluationRewardForm.shape>;
 
 export class EvaluationRewardModel extends jsonRecord(evaluationRewardForm) {
-  static readonly schema = evaluationRewardForm.recordSchema((fields) => new EvaluationRewardModel(fields));
-  static readonly fromJson = readerOf(EvaluationRewardModel.schema);
+  static readonly fromJson = evaluationRewardForm.reader((fields) => new EvaluationRewardModel(fields));
 }
 
 const evaluationScoreForm = jsonForm({
@@ -46,8 +33,7 @@ const evaluationScoreForm = jsonForm({
 export type EvaluationScoreFields = FormFields<typeof evaluationScoreForm.shape>;
 
 export class EvaluationScoreModel extends jsonRecord(evaluationScoreForm) {
-  static readonly schema = evaluationScoreForm.recordSchema((fields) => new EvaluationScoreModel(fields));
-  static readonly fromJson = readerOf(EvaluationScoreModel.schema);
+  static readonly fromJson = evaluationScoreForm.reader((fields) => new EvaluationScoreModel(fields));
 }
 
 const evaluationForm = jsonForm({
@@ -60,8 +46,7 @@ const evaluationForm = jsonForm({
 export type EvaluationFields = FormFields<typeof evaluationForm.shape>;
 
 export class EvaluationModel extends jsonRecord(evaluationForm) {
-  static readonly schema = evaluationForm.recordSchema((fields) => new EvaluationModel(fields));
-  static readonly fromJson = readerOf(EvaluationModel.schema);
+  static readonly fromJson = evaluationForm.reader((fields) => new EvaluationModel(fields));
 }
 
 // A reply without "evaluation" (or with one that is not a map) is not an evaluation.
@@ -72,8 +57,7 @@ const evaluationResultForm = jsonForm({
 export type EvaluationResultFields = FormFields<typeof evaluationResultForm.shape>;
 
 export class EvaluationResultModel extends jsonRecord(evaluationResultForm) {
-  static readonly schema = evaluationResultForm.recordSchema((fields) => new EvaluationResultModel(fields));
-  static readonly fromJson = readerOf(EvaluationResultModel.schema);
+  static readonly fromJson = evaluationResultForm.reader((fields) => new EvaluationResultModel(fields));
 
   constructor(fields: Pick<EvaluationResultFields, 'evaluation'> & Partial<EvaluationResultFields>) {
     super(fields);

@@ -1,14 +1,13 @@
 // Records of linking a Google account to the device account: the sign-in's identity token sent for the
 // preview and the link, and the two replies.
 
-import { bool, jsonForm, optional, readerOf, readonlyRecord, required, text } from './json_form.ts';
+import { bool, jsonForm, optional, readonlyRecord, required, text } from './json_form.ts';
 
 const googleIdTokenForm = jsonForm({ idToken: optional(text) });
 
 /** Body of the link preview and of the link. */
 export class GoogleIdTokenModel extends readonlyRecord(googleIdTokenForm) {
-  static readonly schema = googleIdTokenForm.recordSchema((fields) => new GoogleIdTokenModel(fields.idToken));
-  static readonly fromJson = readerOf(GoogleIdTokenModel.schema);
+  static readonly fromJson = googleIdTokenForm.reader((fields) => new GoogleIdTokenModel(fields.idToken));
 
   constructor(idToken: string | null) {
     super({ idToken });
@@ -24,10 +23,9 @@ const googleLinkPreviewForm = jsonForm({ canLink: required(bool), message: optio
 
 /** Whether this Google account may be linked, and whether linking merges it into another account. */
 export class GoogleLinkPreviewModel extends readonlyRecord(googleLinkPreviewForm) {
-  static readonly schema = googleLinkPreviewForm.recordSchema(
+  static readonly fromJson = googleLinkPreviewForm.reader(
     (fields) => new GoogleLinkPreviewModel(fields.canLink, fields.message, fields.willMerge),
   );
-  static readonly fromJson = readerOf(GoogleLinkPreviewModel.schema);
 
   constructor(canLink: boolean, message: string | null, willMerge: boolean) {
     super({ canLink, message, willMerge });
@@ -37,10 +35,9 @@ export class GoogleLinkPreviewModel extends readonlyRecord(googleLinkPreviewForm
 const googleLinkResultForm = jsonForm({ message: optional(text), merged: required(bool) });
 
 export class GoogleLinkResultModel extends readonlyRecord(googleLinkResultForm) {
-  static readonly schema = googleLinkResultForm.recordSchema(
+  static readonly fromJson = googleLinkResultForm.reader(
     (fields) => new GoogleLinkResultModel(fields.message, fields.merged),
   );
-  static readonly fromJson = readerOf(GoogleLinkResultModel.schema);
 
   constructor(message: string | null, merged: boolean) {
     super({ message, merged });

@@ -13,7 +13,6 @@ import {
   jsonRecord,
   listOf,
   optional,
-  readerOf,
   required,
   runtime,
   storedDate,
@@ -38,8 +37,7 @@ const rowForm = jsonForm({
 });
 
 class Row extends jsonRecord(rowForm) {
-  static readonly schema = rowForm.recordSchema((fields) => new Row(fields));
-  static readonly fromJson = readerOf(Row.schema);
+  static readonly fromJson = rowForm.reader((fields) => new Row(fields));
 }
 
 function attempt(read: () => Row): unknown {
@@ -78,7 +76,7 @@ describe('reading a flat record', () => {
   ];
 
   test.each(rows)('%s: quick and schema reads agree', (_, row) => {
-    expect(attempt(() => Row.fromJson(row))).toEqual(attempt(() => decodeWith(Row.schema, row)));
+    expect(attempt(() => Row.fromJson(row))).toEqual(attempt(() => decodeWith(Row.fromJson.schema, row)));
   });
 
   test('errors name the field and the fault', () => {
@@ -108,8 +106,7 @@ describe('reading a flat record', () => {
 describe('nested lists', () => {
   const tagsForm = jsonForm({ tags: withDefault(listOf(text), []) });
   class Tags extends jsonRecord(tagsForm) {
-    static readonly schema = tagsForm.recordSchema((fields) => new Tags(fields));
-    static readonly fromJson = readerOf(Tags.schema);
+    static readonly fromJson = tagsForm.reader((fields) => new Tags(fields));
   }
 
   test('an element of the wrong kind is named by its index', () => {

@@ -165,14 +165,14 @@ export function listOf<V>(element: JsonKind<V>): JsonKind<V[]> {
 
 /** A record with a JSON form of its own: read by its schema, written by its toJson. */
 export interface RecordType<R extends JsonRecordBase> {
-  readonly schema: Schema<R>;
+  readonly fromJson: RecordReader<R>;
 }
 
 /** A nested record, read through the nested record's own definition. */
 export function recordOf<R extends JsonRecordBase>(type: RecordType<R>): JsonKind<R> {
   // Looked up when first read, so records may nest each other in any order of definition.
   return kind(
-    z.lazy(() => type.schema),
+    z.lazy(() => type.fromJson.schema),
     (value) => value.toJson(),
   );
 }
@@ -346,18 +346,11 @@ export function decodeWith<T>(schema: Schema<T>, value: unknown): T {
   return result.data;
 }
 
-/** The quick readers of record schemas made by forms whose every field has one. */
-const quickReaders = new WeakMap<Schema<unknown>, (map: JsonMap) => unknown>();
-
 /** The fromJson of a record: a map in, the record out, JsonFormatError naming the key path on a malformed map. */
-export function readerOf<R>(schema: Schema<R>): (map: JsonMap) => R {
-  const quick = quickReaders.get(schema) as ((map: JsonMap) => R | Miss) | undefined;
-  if (quick === undefined) return (map) => decodeWith(schema, map);
-  return (map) => {
-    const record = quick(map);
-    return record === MISS ? decodeWith(schema, map) : record;
-  };
-}
+export type RecordReader<R> = ((map: JsonMap) => R) & {
+  /** The same reading as a schema, for records nested in others. */
+  readonly schema: Schema<R>;
+};
 
 /** A record's JSON form: the table of its fields and everything derived from it. */
 export class JsonForm<S extends Shape> {
@@ -401,19 +394,20 @@ export class JsonForm<S extends Shape> {
   }
 
   /**
-   * The record schema of a class built on this form: a map in, a record out. `make` hands the fields to the
-   * record's constructor, which gives absent ones their defaults.
+   * The fromJson of a class built on this form. `make` hands the fields to the record's constructor, which
+   * gives absent ones their defaults.
    */
-  recordSchema<R>(make: (fields: FormFields<S>) => R): Schema<R> {
+  reader<R>(make: (fields: FormFields<S>) => R): RecordReader<R> {
     const schema = z.pipe(this.fieldsSchema, z.transform(make));
     const quickFields = this.quickFields();
-    if (quickFields !== null) {
-      quickReaders.set(schema, (map) => {
-        const fields = quickFields(map);
-        return fields === MISS ? MISS : make(fields);
-      });
-    }
-    return schema;
+    const read =
+      quickFields === null
+        ? (map: JsonMap) => decodeWith(schema, map)
+        : (map: JsonMap) => {
+            const fields = quickFields(map);
+            return fields === MISS ? decodeWith(schema, map) : make(fields);
+          };
+    return Object.assign(read, { schema });
   }
 
   /** The quick read of a whole map, when every field has one (see JsonKind). */

@@ -1,7 +1,7 @@
 // The piggy bank as GET "/api/v1/piggy_banks" reports it: gems saved while chatting, up to a
 // breaking threshold. Later changes of the saved gems arrive as a reply header instead.
 
-import { date, type FormFields, int, jsonForm, optional, readerOf, readonlyRecord, text } from './json_form.ts';
+import { date, type FormFields, int, jsonForm, optional, readonlyRecord, text } from './json_form.ts';
 
 const piggyBankForm = jsonForm({
   id: optional(text),
@@ -14,6 +14,5 @@ const piggyBankForm = jsonForm({
 export type PiggyBankFields = FormFields<typeof piggyBankForm.shape>;
 
 export class PiggyBankModel extends readonlyRecord(piggyBankForm) {
-  static readonly schema = piggyBankForm.recordSchema((fields) => new PiggyBankModel(fields));
-  static readonly fromJson = readerOf(PiggyBankModel.schema);
+  static readonly fromJson = piggyBankForm.reader((fields) => new PiggyBankModel(fields));
 }

@@ -11,7 +11,6 @@ import {
   jsonForm,
   listOf,
   optional,
-  readerOf,
   readonlyRecord,
   recordOf,
   required,
@@ -43,16 +42,14 @@ const rewardForm = jsonForm({
 export type RewardFields = FormFields<typeof rewardForm.shape>;
 
 export class RewardModel extends readonlyRecord(rewardForm) {
-  static readonly schema = rewardForm.recordSchema((fields) => new RewardModel(fields));
-  static readonly fromJson = readerOf(RewardModel.schema);
+  static readonly fromJson = rewardForm.reader((fields) => new RewardModel(fields));
 }
 
 const rewardsResponseForm = jsonForm({ rewards: required(listOf(recordOf(RewardModel))) });
 
 /** Reply of the reward list, in the server's order; a reply without "rewards" is malformed. */
 export class RewardsResponse extends readonlyRecord(rewardsResponseForm) {
-  static readonly schema = rewardsResponseForm.recordSchema((fields) => new RewardsResponse(fields.rewards));
-  static readonly fromJson = readerOf(RewardsResponse.schema);
+  static readonly fromJson = rewardsResponseForm.reader((fields) => new RewardsResponse(fields.rewards));
 
   constructor(rewards: RewardModel[]) {
     super({ rewards });

@@ -10,7 +10,6 @@ import {
   jsonForm,
   listOf,
   optional,
-  readerOf,
   readonlyRecord,
   recordOf,
   text,
@@ -37,8 +36,7 @@ const storyGalleryItemForm = jsonForm({
 export type StoryGalleryItemFields = FormFields<typeof storyGalleryItemForm.shape>;
 
 export class StoryGalleryItemModel extends readonlyRecord(storyGalleryItemForm) {
-  static readonly schema = storyGalleryItemForm.recordSchema((fields) => new StoryGalleryItemModel(fields));
-  static readonly fromJson = readerOf(StoryGalleryItemModel.schema);
+  static readonly fromJson = storyGalleryItemForm.reader((fields) => new StoryGalleryItemModel(fields));
 }
 
 /** Whether the user has unlocked this item. */
@@ -64,8 +62,7 @@ const storyGalleryForm = jsonForm({
 export type StoryGalleryFields = FormFields<typeof storyGalleryForm.shape>;
 
 export class StoryGalleryModel extends readonlyRecord(storyGalleryForm) {
-  static readonly schema = storyGalleryForm.recordSchema((fields) => new StoryGalleryModel(fields));
-  static readonly fromJson = readerOf(StoryGalleryModel.schema);
+  static readonly fromJson = storyGalleryForm.reader((fields) => new StoryGalleryModel(fields));
 
   /** True when at least one item is unlocked; false for a gallery without items. */
   get hasUnlockedItem(): boolean {

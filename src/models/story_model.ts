@@ -15,7 +15,6 @@ import {
   listOf,
   optional,
   raw,
-  readerOf,
   readonlyRecord,
   recordOf,
   required,
@@ -31,8 +30,7 @@ const storyTranslationForm = jsonForm({
 export type StoryTranslationFields = FormFields<typeof storyTranslationForm.shape>;
 
 export class StoryTranslationModel extends readonlyRecord(storyTranslationForm) {
-  static readonly schema = storyTranslationForm.recordSchema((fields) => new StoryTranslationModel(fields));
-  static readonly fromJson = readerOf(StoryTranslationModel.schema);
+  static readonly fromJson = storyTranslationForm.reader((fields) => new StoryTranslationModel(fields));
 }
 
 // Translations, categories and the unlock count are not written.
@@ -74,8 +72,7 @@ export interface StoryCopyOptions {
 
 // Name and description are replaced in place when a translation is applied.
 export class StoryModel extends jsonRecord(storyForm) {
-  static readonly schema = storyForm.recordSchema((fields) => new StoryModel(fields));
-  static readonly fromJson = readerOf(StoryModel.schema);
+  static readonly fromJson = storyForm.reader((fields) => new StoryModel(fields));
 
   /**
    * A new story with the catalogue fields copied and the given episodes and benefit codes (this story's
@@ -102,8 +99,7 @@ const storyListForm = jsonForm({ stories: required(listOf(recordOf(StoryModel)))
 
 /** Reply of the story list. */
 export class StoryListModel extends readonlyRecord(storyListForm) {
-  static readonly schema = storyListForm.recordSchema((fields) => new StoryListModel(fields.stories));
-  static readonly fromJson = readerOf(StoryListModel.schema);
+  static readonly fromJson = storyListForm.reader((fields) => new StoryListModel(fields.stories));
 
   constructor(stories: StoryModel[]) {
     super({ stories });

@@ -1,6 +1,6 @@
 // Story tags (the explore screen's categories) with their translations.
 
-import { type FormFields, jsonForm, listOf, optional, readerOf, readonlyRecord, recordOf, text } from './json_form.ts';
+import { type FormFields, jsonForm, listOf, optional, readonlyRecord, recordOf, text } from './json_form.ts';
 
 const tagTranslationForm = jsonForm({
   languageCode: optional(text),
@@ -10,8 +10,7 @@ const tagTranslationForm = jsonForm({
 export type TagTranslationFields = FormFields<typeof tagTranslationForm.shape>;
 
 export class TagTranslationModel extends readonlyRecord(tagTranslationForm) {
-  static readonly schema = tagTranslationForm.recordSchema((fields) => new TagTranslationModel(fields));
-  static readonly fromJson = readerOf(TagTranslationModel.schema);
+  static readonly fromJson = tagTranslationForm.reader((fields) => new TagTranslationModel(fields));
 }
 
 const tagForm = jsonForm({
@@ -24,16 +23,14 @@ const tagForm = jsonForm({
 export type TagFields = FormFields<typeof tagForm.shape>;
 
 export class TagModel extends readonlyRecord(tagForm) {
-  static readonly schema = tagForm.recordSchema((fields) => new TagModel(fields));
-  static readonly fromJson = readerOf(TagModel.schema);
+  static readonly fromJson = tagForm.reader((fields) => new TagModel(fields));
 }
 
 const tagListForm = jsonForm({ tags: optional(listOf(recordOf(TagModel))) });
 
 /** Reply of the tag list. */
 export class TagListModel extends readonlyRecord(tagListForm) {
-  static readonly schema = tagListForm.recordSchema((fields) => new TagListModel(fields.tags));
-  static readonly fromJson = readerOf(TagListModel.schema);
+  static readonly fromJson = tagListForm.reader((fields) => new TagListModel(fields.tags));
 
   constructor(tags: TagModel[] | null) {
     super({ tags });

@@ -1,17 +1,7 @@
 // The back end's counts of what the user has done, which the seven-day event turns into mission
 // progress, and the body that records a login.
 
-import {
-  date,
-  type FormFields,
-  int,
-  jsonForm,
-  optional,
-  readerOf,
-  readonlyRecord,
-  recordOf,
-  text,
-} from './json_form.ts';
+import { date, type FormFields, int, jsonForm, optional, readonlyRecord, recordOf, text } from './json_form.ts';
 
 const userActivityForm = jsonForm({
   id: optional(text),
@@ -31,18 +21,14 @@ const userActivityForm = jsonForm({
 export type UserActivityFields = FormFields<typeof userActivityForm.shape>;
 
 export class UserActivityModel extends readonlyRecord(userActivityForm) {
-  static readonly schema = userActivityForm.recordSchema((fields) => new UserActivityModel(fields));
-  static readonly fromJson = readerOf(UserActivityModel.schema);
+  static readonly fromJson = userActivityForm.reader((fields) => new UserActivityModel(fields));
 }
 
 const userActivityResponseForm = jsonForm({ userActivity: optional(recordOf(UserActivityModel)) });
 
 /** Reply of the activity fetch and of the login record; the activity may be absent. */
 export class UserActivityResponse extends readonlyRecord(userActivityResponseForm) {
-  static readonly schema = userActivityResponseForm.recordSchema(
-    (fields) => new UserActivityResponse(fields.userActivity),
-  );
-  static readonly fromJson = readerOf(UserActivityResponse.schema);
+  static readonly fromJson = userActivityResponseForm.reader((fields) => new UserActivityResponse(fields.userActivity));
 
   constructor(userActivity: UserActivityModel | null) {
     super({ userActivity });

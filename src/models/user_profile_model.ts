@@ -12,7 +12,6 @@ import {
   jsonForm,
   listOf,
   optional,
-  readerOf,
   readonlyRecord,
   recordOf,
   required,
@@ -44,8 +43,7 @@ export type UserConfigFields = FormFields<typeof userConfigForm.shape>;
 
 /** The per-user settings. */
 export class UserConfigModel extends readonlyRecord(userConfigForm) {
-  static readonly schema = userConfigForm.recordSchema((fields) => new UserConfigModel(fields));
-  static readonly fromJson = readerOf(UserConfigModel.schema);
+  static readonly fromJson = userConfigForm.reader((fields) => new UserConfigModel(fields));
 }
 
 const userConfigurationForm = jsonForm({
@@ -60,8 +58,7 @@ export type UserConfigurationFields = FormFields<typeof userConfigurationForm.sh
 
 /** The server's configuration record of the user, holding the per-user settings under "config". */
 export class UserConfigurationModel extends readonlyRecord(userConfigurationForm) {
-  static readonly schema = userConfigurationForm.recordSchema((fields) => new UserConfigurationModel(fields));
-  static readonly fromJson = readerOf(UserConfigurationModel.schema);
+  static readonly fromJson = userConfigurationForm.reader((fields) => new UserConfigurationModel(fields));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -78,8 +75,7 @@ const userProviderForm = jsonForm({
 export type UserProviderFields = FormFields<typeof userProviderForm.shape>;
 
 export class UserProviderModel extends readonlyRecord(userProviderForm) {
-  static readonly schema = userProviderForm.recordSchema((fields) => new UserProviderModel(fields));
-  static readonly fromJson = readerOf(UserProviderModel.schema);
+  static readonly fromJson = userProviderForm.reader((fields) => new UserProviderModel(fields));
 }
 
 const userProfileForm = jsonForm({
@@ -114,8 +110,7 @@ export type UserProfileFields = FormFields<typeof userProfileForm.shape>;
 
 /** The user's profile, as the profile endpoints return it. */
 export class UserProfileModel extends readonlyRecord(userProfileForm) {
-  static readonly schema = userProfileForm.recordSchema((fields) => new UserProfileModel(fields));
-  static readonly fromJson = readerOf(UserProfileModel.schema);
+  static readonly fromJson = userProfileForm.reader((fields) => new UserProfileModel(fields));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -156,8 +151,7 @@ const ageRangeForm = jsonForm({
 });
 
 export class AgeRangeModel extends readonlyRecord(ageRangeForm) {
-  static readonly schema = ageRangeForm.recordSchema((fields) => new AgeRangeModel(fields.type, fields.name));
-  static readonly fromJson = readerOf(AgeRangeModel.schema);
+  static readonly fromJson = ageRangeForm.reader((fields) => new AgeRangeModel(fields.type, fields.name));
 
   constructor(type: string | null, name: string | null) {
     super({ type, name });
@@ -168,8 +162,7 @@ const ageRangeListForm = jsonForm({ ageRange: required(listOf(recordOf(AgeRangeM
 
 /** Reply of the age-range list, in the server's order; a reply without "ageRange" is malformed. */
 export class AgeRangeListModel extends readonlyRecord(ageRangeListForm) {
-  static readonly schema = ageRangeListForm.recordSchema((fields) => new AgeRangeListModel(fields.ageRange));
-  static readonly fromJson = readerOf(AgeRangeListModel.schema);
+  static readonly fromJson = ageRangeListForm.reader((fields) => new AgeRangeListModel(fields.ageRange));
 
   constructor(ageRange: AgeRangeModel[]) {
     super({ ageRange });
