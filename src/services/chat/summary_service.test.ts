@@ -9,6 +9,7 @@ import { createTestContext, type TestContext } from '../../test_support/app_cont
 import type { ApiClient } from '../api/api_client.ts';
 import { SummaryMessageConfig } from '../remote_config/remote_config_records.ts';
 import { PreferencesService } from '../storage/preferences_service.ts';
+import { replyTextLimit } from './request_limits.ts';
 import { ChatSummaryService, type SummarizeInput } from './summary_service.ts';
 
 /** 15 user/assistant pairs, newest first (m29 newest): enough for a summary with the default thresholds. */
@@ -70,6 +71,18 @@ describe('ChatSummaryService', () => {
     expect((await running)?.toJson()).toEqual({ summary: 'new summary', lastMessageId: 'm19' });
     expect(stored()).toEqual({ summary: 'new summary', lastMessageId: 'm19' });
     expect(onSummary).toHaveBeenCalledOnce();
+  });
+
+  it('cuts a stored text beyond the reply limit in what it sends, and leaves the message itself whole', async () => {
+    const backEnd = pendingBackEnd();
+    const service = new ChatSummaryService('ep1', { client: () => backEnd.client });
+    const long = 'z'.repeat(replyTextLimit + 1);
+    const withLong = messages.map((message) => (message.id === 'm3' ? message.copyWith({ content: long }) : message));
+    void service.summarize({ ...input, messages: withLong });
+    await vi.waitFor(() => expect(backEnd.calls).toHaveLength(1));
+    const sent = backEnd.calls[0].request.messages.find((message) => message.id === 'm3');
+    expect(sent?.content).toHaveLength(replyTextLimit);
+    expect(withLong.find((message) => message.id === 'm3')?.content).toBe(long);
   });
 
   it('asks nothing when no summary is due', async () => {
