@@ -196,8 +196,8 @@ export class ConversationController extends BaseController implements CaptureCha
       typingText: this.typingText,
       summaryConfig: remoteConfig.getSummaryMessageConfig(),
       filterConfig: remoteConfig.getChatFilterConfig(),
+      steps: this,
     });
-    this.core.steps = this;
     this.rewards = new ChatRewards({
       storyId: this.story.id ?? '',
       episodeId: this.episodeId,

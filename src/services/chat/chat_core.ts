@@ -57,6 +57,8 @@ export interface ChatCoreDependencies {
   readonly typingText: string;
   readonly summaryConfig: SummaryMessageConfig;
   readonly filterConfig: ChatFilterConfig | null;
+  /** What this chat does around each reply. */
+  readonly steps?: ChatTurnSteps;
 }
 
 /** What one particular chat does around a reply; every step may be left out. */
@@ -113,7 +115,6 @@ export class ChatCore {
   readonly profanityFilter: ProfanityFilter;
   /** Set once the chat has closed: late summaries no longer write into it. */
   isClosed = false;
-  steps: ChatTurnSteps = {};
 
   /** Sends, option choices and reply requests under way; a reset must wait until this is 0. */
   private repliesInFlight = 0;
@@ -149,6 +150,10 @@ export class ChatCore {
   /** The id of the typing placeholder while a reply is awaited. */
   get pendingReplyId(): string | null {
     return this.placeholderId;
+  }
+
+  private get steps(): ChatTurnSteps {
+    return this.deps.steps ?? {};
   }
 
   private get store(): ChatMessageStore {
