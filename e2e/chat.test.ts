@@ -99,7 +99,7 @@ test('a new user chats, picks an option, regenerates, copies and deletes, and fi
       // Regenerate the newest reply: the typing bubble again, then a new reply in its place.
       const beforeRegenerate = await chatTexts(page);
       const holdRegenerate = app.holdContinuations();
-      await page.getByLabel('Regenerate').click();
+      await page.getByRole('button', { name: 'Regenerate', exact: true }).click();
       await page.getByRole('img', { name: 'Typing...' }).waitFor();
       holdRegenerate();
       await waitForReply(page, 'Typing...');

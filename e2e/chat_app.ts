@@ -124,7 +124,8 @@ export async function bubbleTexts(page: Page): Promise<string[]> {
 /** Types a line and sends it. */
 export async function sendLine(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox').fill(text);
-  await page.getByLabel('Send').click();
+  // The send button, by its name in either app language.
+  await page.getByRole('button', { name: /^(Send|送信)$/ }).click();
 }
 
 /** Waits until no reply is being written (the typing bubble has gone). */

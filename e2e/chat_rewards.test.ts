@@ -114,7 +114,7 @@ async function chat(page: Page, text: string): Promise<void> {
 }
 
 async function leaveChat(page: Page): Promise<void> {
-  await page.getByLabel('Back').click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByTestId('conversation-page').waitFor({ state: 'detached' });
 }
 
@@ -187,7 +187,7 @@ describe('rewards in the episode chat', () => {
 
     await page.getByTestId('gallery-reward-background').click();
     await page.locator('[role="status"][data-toast]').filter({ hasText: 'Background set!' }).waitFor();
-    await page.getByTestId('gallery-reward-dialog').getByLabel('close').click();
+    await page.getByTestId('gallery-reward-dialog').getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByTestId('gallery-reward-dialog').waitFor({ state: 'detached' });
     await closeRewardPopup(page);
     await leaveChat(page);
@@ -268,7 +268,7 @@ describe('rewards in the episode chat', () => {
     await expect.poll(async () => (await chatTexts(page)).length).toBe(25);
     await chat(page, 'The ladder creaks.');
     await page.getByTestId('gallery-reward-dialog').waitFor({ timeout: 10_000 });
-    await page.getByTestId('gallery-reward-dialog').getByLabel('close').click();
+    await page.getByTestId('gallery-reward-dialog').getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByTestId('gallery-reward-dialog').waitFor({ state: 'detached' });
     await closeRewardPopup(page);
     const gemsBefore = await headerGems(page);
@@ -304,7 +304,7 @@ describe('rewards in the episode chat', () => {
     // The nineteenth message: an evaluation that does not reach the goal, and the gallery offer.
     await chat(page, 'The glass is rattling.');
     await page.getByTestId('gallery-reward-dialog').waitFor({ timeout: 10_000 });
-    await page.getByTestId('gallery-reward-dialog').getByLabel('close').click();
+    await page.getByTestId('gallery-reward-dialog').getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByTestId('gallery-reward-dialog').waitFor({ state: 'detached' });
     await closeRewardPopup(page);
     const gemsBefore = await headerGems(page);
@@ -327,7 +327,7 @@ describe('rewards in the episode chat', () => {
     await page.waitForTimeout(300);
     await shot(page, 'chest_dialog');
 
-    await dialog.getByLabel('close').click();
+    await dialog.getByRole('button', { name: 'Close', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     // Nothing more rose, so the skip's balance check shows no second popup.
     await page.waitForTimeout(1000);
@@ -343,7 +343,7 @@ describe('rewards in the episode chat', () => {
     await expect.poll(async () => (await chatTexts(page)).length).toBeGreaterThan(1);
     const gemsBefore = await headerGems(page);
     const openReset = async () => {
-      await page.getByLabel('tools').click();
+      await page.getByRole('button', { name: 'Tools', exact: true }).click();
       await page.getByTestId('tools-panel').getByText('Reset').waitFor();
       await page.getByTestId('tools-panel').getByRole('button').first().click();
       const confirm = page.getByRole('dialog', { name: 'Reset', exact: true });

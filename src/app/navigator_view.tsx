@@ -52,11 +52,6 @@ function renderContent(entry: RouteEntry): ReactNode {
   return null;
 }
 
-/** A random whole number below 999999, as the barrier's accessibility label. */
-function barrierLabel(): string {
-  return String(Math.floor(Math.random() * 999999));
-}
-
 interface Leaving {
   entry: RouteEntry;
   /** Where it stood, so that it keeps its place while it fades out. */
@@ -103,7 +98,6 @@ interface ModalProps {
 }
 
 function ModalEntry({ entry, stack, leaving }: ModalProps) {
-  const [label] = useState(barrierLabel);
   const sheet = entry.kind === 'sheet';
   const color = entry.options.barrierColor ?? (sheet ? DEFAULT_SHEET_BARRIER_COLOR : undefined);
   const onBarrier = (event: MouseEvent<HTMLDivElement>) => {
@@ -112,17 +106,17 @@ function ModalEntry({ entry, stack, leaving }: ModalProps) {
     if (entry.options.barrierDismissible) stack.close(entry.id);
   };
   return (
+    // The barrier is no dialog of its own: the content is, named by its title. A tap on it may close the
+    // entry; the keyboard closes it through the system back.
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div
       className={`${sheet ? styles.sheetLayer : styles.dialogLayer} ${leaving ? styles.leaving : ''}`}
       style={{ backgroundColor: color }}
       data-entry-kind={entry.kind}
       data-entry-id={entry.id}
       data-leaving={leaving || undefined}
-      aria-label={label}
-      aria-modal="true"
-      role="dialog"
       onClick={onBarrier}
-      onKeyDown={undefined}
     >
       <div className={sheet ? styles.sheetBody : styles.dialogBody}>
         <RouteEntryContext.Provider value={entry}>{renderContent(entry)}</RouteEntryContext.Provider>

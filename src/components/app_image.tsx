@@ -2,6 +2,7 @@
 // are tried up to 5 times (30 s each, 1 s apart) and show a reload button when every try failed; the
 // browser's HTTP cache keeps their bytes. Addresses the app does not accept show a placeholder.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { texts } from '../l10n';
 import styles from './app_image.module.css';
 import type { ImageFit } from './assets';
 import { classifyImageSource } from './image_source';
@@ -166,12 +167,12 @@ function NetworkImage({ url, alt, boxClass, boxStyle, imageStyle }: InnerProps) 
       )}
       {state === 'loading' && (
         <div className={styles.center}>
-          <div className={styles.spinner} role="progressbar" aria-label="Loading" />
+          <div className={styles.spinner} role="progressbar" aria-label={texts().a11yLoading} />
         </div>
       )}
       {state === 'failed' && (
         <div className={styles.center}>
-          <button type="button" className={styles.reload} aria-label="Reload" onClick={reload}>
+          <button type="button" className={styles.reload} aria-label={texts().a11yReload} onClick={reload}>
             <ReloadIcon />
           </button>
         </div>

@@ -1,6 +1,7 @@
 // The shared top bar of the gallery and custom-story pages: 56 px high, see-through, a white back arrow
 // at the left, a title in the middle and an optional part at the right.
 import type { ReactNode } from 'react';
+import { texts } from '../l10n';
 import { closeTopRoute } from '../navigation/navigator';
 import styles from './app_top_bar.module.css';
 import { appAssets } from './assets';
@@ -34,7 +35,11 @@ export function AppTopBar({
       {leading !== undefined && <div className={styles.leading}>{leading}</div>}
       {showBack && (
         <div className={styles.back}>
-          <PressableScale label="Back" onTap={onBack ?? (() => closeTopRoute())} className={styles.backButton}>
+          <PressableScale
+            label={texts().a11yBack}
+            onTap={onBack ?? (() => closeTopRoute())}
+            className={styles.backButton}
+          >
             {appAssets.arrowLeft.svg({ width: 24, height: 24, color: foregroundColor })}
           </PressableScale>
         </div>

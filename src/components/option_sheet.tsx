@@ -28,11 +28,13 @@ export function OptionRow({ item, divider }: OptionRowProps) {
 
 export interface OptionSheetProps {
   items: readonly OptionItem[];
+  /** What the sheet is about, as its accessible name. */
+  title: string;
 }
 
-export function OptionSheet({ items }: OptionSheetProps) {
+export function OptionSheet({ items, title }: OptionSheetProps) {
   return (
-    <div className={styles.sheet}>
+    <div className={styles.sheet} role="dialog" aria-label={title}>
       <div className={styles.card}>
         {items.map((item, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: two actions may share a text; the list is fixed
@@ -52,6 +54,6 @@ export function showBottomSheet<R = unknown>(content: ReactNode, name = 'sheet')
 }
 
 /** Opens an option sheet of the given actions. */
-export function showOptionSheet(items: readonly OptionItem[]): Promise<unknown> {
-  return showBottomSheet(<OptionSheet items={items} />, 'option_sheet');
+export function showOptionSheet(items: readonly OptionItem[], title: string): Promise<unknown> {
+  return showBottomSheet(<OptionSheet items={items} title={title} />, 'option_sheet');
 }

@@ -111,9 +111,9 @@ describe('MainTabPage', () => {
     expect(screen.queryByTestId('tab-new-home') !== null).toBe(homeDot);
     expect(screen.queryByTestId('tab-new-explore')).toBeNull();
 
-    fireEvent.click(screen.getByRole('button', { name: 'explore' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Explore' }));
     expect(screen.getByText('Explore')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'explore' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Explore' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.queryByTestId('exclamation-badge')).toBeNull();
     act(() => ExploreBadgeService.instance.raise());
     expect(screen.getByTestId('exclamation-badge')).toBeTruthy();

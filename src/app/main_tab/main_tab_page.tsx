@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import { ExclamationBadge } from '../../components/attention/exclamation_badge';
+import { texts } from '../../l10n';
 import type { TabItemType } from '../../models/enums';
 import { appNavigator } from '../../navigation/navigator';
 import { useController } from '../../navigation/use_controller';
@@ -41,7 +42,7 @@ const TabCell = observer(function TabCell({
     <button
       type="button"
       className={`${styles.cell} ${selected ? styles.selected : ''}`}
-      aria-label={tab}
+      aria-label={tab === 'explore' ? texts().a11yTabExplore : texts().a11yTabHome}
       aria-pressed={selected}
       data-tab={tab}
       onClick={() => controller.selectTab(index)}

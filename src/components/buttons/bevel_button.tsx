@@ -23,6 +23,8 @@ export function bevelLabelStyle(): CSSProperties {
 
 export interface BevelButtonProps {
   label?: string;
+  /** The button's name where it shows a picture rather than a label. */
+  name?: string;
   /** Shown before the label, most often an OutlinedText or a picture instead of a label. */
   content?: ReactNode;
   radius?: number;
@@ -48,6 +50,7 @@ export interface BevelButtonProps {
 
 export const BevelButton = observer(function BevelButton({
   label,
+  name,
   content,
   radius = 8,
   padding = '4px 8px',
@@ -77,7 +80,7 @@ export const BevelButton = observer(function BevelButton({
       role="button"
       tabIndex={enabled ? 0 : -1}
       aria-disabled={!enabled}
-      aria-label={label === undefined ? undefined : label}
+      aria-label={label ?? name}
       data-pressed={pressed}
       className={[
         styles.outer,

@@ -1,5 +1,6 @@
 // A short notice: a magenta title bar with a close button, a scrolling message and an "OK" button.
 import { observer } from 'mobx-react-lite';
+import { texts } from '../../l10n';
 import { appAssets } from '../assets';
 import { GradientButton } from '../buttons/gradient_button';
 import { PressableScale } from '../buttons/pressable_scale';
@@ -26,7 +27,7 @@ export const NoticeDialog = observer(function NoticeDialog({
             <span className={styles.title} style={{ fontFamily: fontFamilyCss(appFontFamily('Digitalt')) }}>
               {title}
             </span>
-            <PressableScale label="Close" className={styles.close} onTap={() => onClose()}>
+            <PressableScale label={texts().a11yClose} className={styles.close} onTap={() => onClose()}>
               {appAssets.close.svg({ width: 11, height: 11 })}
             </PressableScale>
           </div>

@@ -2,6 +2,7 @@
 // content. The chat's dialogs and the custom-story dialogs are built on it.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { texts } from '../../l10n';
 import { appAssets } from '../assets';
 import { PressableScale } from '../buttons/pressable_scale';
 import { appFontFamily } from '../fonts';
@@ -39,7 +40,7 @@ export const TitledDialog = observer(function TitledDialog({
           />
         </div>
         <div className={styles.spacerRight} />
-        <PressableScale label="Close" className={styles.close} onTap={() => onClose()}>
+        <PressableScale label={texts().a11yClose} className={styles.close} onTap={() => onClose()}>
           {appAssets.close.svg({ width: 10, height: 10 })}
         </PressableScale>
       </div>

@@ -52,9 +52,9 @@ describe('ChatRewardDialog', () => {
 
   it('reports each choice once per tap and leaves closing to its owner', () => {
     const onAction = renderDialog(RewardType.chat50);
-    tap(screen.getByLabelText('close'));
-    tap(screen.getByLabelText('watch ad'));
-    tap(screen.getByLabelText('use tickets'));
+    tap(screen.getByRole('button', { name: 'Close' }));
+    tap(screen.getByRole('button', { name: 'Watch an ad' }));
+    tap(screen.getByRole('button', { name: 'Use tickets' }));
     expect(onAction.mock.calls.map((call) => call[0])).toEqual([
       RewardReciverType.skip,
       RewardReciverType.watckAds,
@@ -72,7 +72,7 @@ describe('ChatRewardDialog', () => {
     expect(button.textContent).toBe('5s');
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(button.textContent).toBe('4s');
-    tap(screen.getByLabelText('watch ad'));
+    tap(screen.getByRole('button', { name: 'Watch an ad' }));
     expect(onAction).toHaveBeenCalledWith(RewardReciverType.watckAds);
     await act(() => vi.advanceTimersByTimeAsync(4000));
     expect(button.textContent).toBe('Claim');

@@ -119,7 +119,7 @@ export const ChatRewardDialog = observer(function ChatRewardDialog({
         />
         <PressableScale
           className={styles.close}
-          label="close"
+          label={localizations.a11yClose}
           onTap={() => onAction(RewardReciverType.skip)}
           style={{ width: 22, height: 22 }}
         >
@@ -136,12 +136,12 @@ export const ChatRewardDialog = observer(function ChatRewardDialog({
         </div>
         <AdNotReadyNotice textColor={look.notice} manager={manager} />
         <div className={styles.buttons} style={{ gap: japanese ? 3 : 12 }}>
-          <PressableScale onTap={() => onAction(RewardReciverType.watckAds)} label="watch ad">
+          <PressableScale onTap={() => onAction(RewardReciverType.watckAds)} label={localizations.a11yWatchAd}>
             <span className={`${rewardButtonClass} ${styles.button}`} style={buttonStyle} data-testid="chat-reward-ad">
               <span style={labelStyle}>{countdown < 1 ? claim : `${countdown}s`}</span>
             </span>
           </PressableScale>
-          <PressableScale onTap={() => onAction(RewardReciverType.useTicket)} label="use tickets">
+          <PressableScale onTap={() => onAction(RewardReciverType.useTicket)} label={localizations.a11yUseTickets}>
             <span
               className={`${rewardButtonClass} ${styles.button}`}
               style={buttonStyle}

@@ -89,7 +89,7 @@ const TopBar = observer(function TopBar({ controller }: { controller: Conversati
   return (
     <div className={styles.topBar}>
       <PressableScale
-        label="Back"
+        label={currentTexts().a11yBack}
         className={styles.back}
         onTap={() =>
           leaveConversation({

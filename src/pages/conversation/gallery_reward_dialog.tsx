@@ -78,7 +78,7 @@ export const GalleryRewardDialog = observer(function GalleryRewardDialog({
       <div className={styles.buttons}>
         {locked ? (
           <>
-            <PressableScale onTap={onClaimWithAd} label="watch ad">
+            <PressableScale onTap={onClaimWithAd} label={localizations.a11yWatchAd}>
               <span
                 className={`${rewardButtonClass} ${styles.button} ${styles.adButton}`}
                 data-testid="gallery-reward-ad"
@@ -86,7 +86,7 @@ export const GalleryRewardDialog = observer(function GalleryRewardDialog({
                 <span style={labelStyle}>{countdown < 1 ? claim : `${countdown}s`}</span>
               </span>
             </PressableScale>
-            <PressableScale onTap={onClaimWithTicket} label="use tickets">
+            <PressableScale onTap={onClaimWithTicket} label={localizations.a11yUseTickets}>
               <span
                 className={`${rewardButtonClass} ${styles.button} ${styles.ticketButton}`}
                 data-testid="gallery-reward-ticket"
@@ -107,7 +107,7 @@ export const GalleryRewardDialog = observer(function GalleryRewardDialog({
           </PressableScale>
         )}
       </div>
-      <PressableScale className={styles.close} label="close" onTap={onClose}>
+      <PressableScale className={styles.close} label={localizations.a11yClose} onTap={onClose}>
         {appAssets.close.svg({ width: 32, height: 32 })}
       </PressableScale>
     </div>

@@ -46,7 +46,7 @@ describe('input bar', () => {
 
   it('hides the quick icons while text is present and shows them again when it is emptied', () => {
     const { container } = render(<InputBar controller={chat} />);
-    const icons = () => container.querySelector('[aria-label="tools"]')?.parentElement?.getAttribute('aria-hidden');
+    const icons = () => container.querySelector('[aria-label="Tools"]')?.parentElement?.getAttribute('aria-hidden');
     expect(icons()).toBe('false');
     fireEvent.change(field(), { target: { value: 'a' } });
     expect(icons()).toBe('true');

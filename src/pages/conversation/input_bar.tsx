@@ -62,6 +62,7 @@ const ResetDialogBody = observer(function ResetDialogBody({
         faceColor="rgb(94, 205, 255)"
         edgeColor="rgb(15, 120, 167)"
         padding="4px 20px"
+        name={currentTexts().a11yResetForGems(cost)}
         content={
           <span className={styles.costRow}>
             {chatAssets.gemStone.svg({ width: 20, height: 20 })}
@@ -107,7 +108,11 @@ export function showResetDialog(controller: ChatOperations): Promise<unknown> {
 const CameraIcon = observer(function CameraIcon({ controller }: { controller: ChatOperations }) {
   const cooldown = CaptureService.instance.cameraCooldown;
   return (
-    <PressableScale label="camera" className={styles.cameraIcon} onTap={() => onCameraTap(controller)}>
+    <PressableScale
+      label={currentTexts().a11yCamera}
+      className={styles.cameraIcon}
+      onTap={() => onCameraTap(controller)}
+    >
       {chatAssets.camera.image({ width: 25, height: 25 })}
       {cooldown > 0 && <span className={styles.cameraCooldown}>{cooldown}</span>}
       {!controller.hasClickedCamera && (
@@ -140,6 +145,7 @@ function ChatTool({ faceColor, edgeColor, color, icon, label, onTap }: ChatToolP
         faceColor={faceColor}
         edgeColor={edgeColor}
         content={icon}
+        name={label}
         onTap={onTap}
       />
       <span className={styles.toolLabel} style={{ fontFamily: fontFamilyCss(appFontFamily('Digitalt')), color }}>
@@ -224,7 +230,7 @@ export const InputBar = observer(function InputBar({ controller }: { controller:
       <div className={styles.fieldRow}>
         <div className={`${styles.quickIcons} ${empty ? '' : styles.hidden}`} aria-hidden={!empty}>
           <PressableScale
-            label="tools"
+            label={t.a11yTools}
             onTap={() => {
               controller.setToolsPanelOpen(true);
               focusNode?.unfocus();
@@ -232,7 +238,7 @@ export const InputBar = observer(function InputBar({ controller }: { controller:
           >
             <SettingsGear />
           </PressableScale>
-          <PressableScale label="outfits" onTap={() => openGallery(operations)}>
+          <PressableScale label={t.a11yOutfits} onTap={() => openGallery(operations)}>
             {chatAssets.tShirt.image({ width: 30, height: 30 })}
           </PressableScale>
           <CameraIcon controller={operations} />
@@ -263,7 +269,7 @@ export const InputBar = observer(function InputBar({ controller }: { controller:
           <button
             type="button"
             className={styles.send}
-            aria-label="Send"
+            aria-label={t.a11ySend}
             aria-disabled={controller.core.isReplying}
             data-key={controller.sendButtonKey}
             onPointerDown={(event) => event.preventDefault()}

@@ -72,7 +72,7 @@ export function showMessageActions(target: MessageActionTarget): Promise<unknown
       },
     });
   }
-  return showOptionSheet(items);
+  return showOptionSheet(items, currentTexts().a11yMessageOptions);
 }
 
 export interface DeleteConfirmProps {

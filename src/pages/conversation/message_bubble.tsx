@@ -96,7 +96,12 @@ export const MessageBubble = observer(function MessageBubble({
         )}
       </div>
       {showRegenerate && (
-        <button type="button" className={styles.regenerate} aria-label="Regenerate" onClick={() => onRegenerate()}>
+        <button
+          type="button"
+          className={styles.regenerate}
+          aria-label={currentTexts().a11yRegenerate}
+          onClick={() => onRegenerate()}
+        >
           <svg width="15" height="15" viewBox="0 0 24 24" aria-hidden="true">
             <path
               fill="currentColor"

@@ -63,14 +63,15 @@ export const HomeActionArea = observer(function HomeActionArea({ controller }: {
   const withUnlockAll = controller.showsUnlockAll;
   // Alone, the button is drawn faded while the episode before still needs unlocking; it stays tappable.
   const faded = !withUnlockAll && controller.needsPreviousEpisodeFirst;
+  const unlockLabel = `${t.homeUnlock} ${t.homeEpisode}${level}`;
   const unlock = (
-    <PressableScale onTap={() => controller.onUnlockTapped()} label="unlock-episode">
+    <PressableScale onTap={() => controller.onUnlockTapped()} label={unlockLabel}>
       <span className={styles.unlockColumn} style={{ opacity: faded ? 0.5 : 1 }} data-testid="unlock-episode">
         <span className={`${styles.box} ${styles.orange}`}>
           <GemPrice amount={episode.price} />
         </span>
         <span className={styles.caption} style={{ fontSize: captionSize }}>
-          {`${t.homeUnlock} ${t.homeEpisode}${level}`}
+          {unlockLabel}
         </span>
       </span>
     </PressableScale>
@@ -87,7 +88,7 @@ export const HomeActionArea = observer(function HomeActionArea({ controller }: {
     <div className={styles.area} style={displayFont()}>
       <div className={styles.row} style={{ gap: japanese ? 9 : 28 }}>
         {unlock}
-        <PressableScale onTap={() => controller.onUnlockAllTapped()} label="unlock-all">
+        <PressableScale onTap={() => controller.onUnlockAllTapped()} label={t.homeUnlockAll}>
           <span className={styles.unlockColumn} data-testid="unlock-all">
             <span className={`${styles.box} ${styles.blue}`}>
               <GemPrice amount={story?.gems ?? null} />

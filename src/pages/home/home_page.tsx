@@ -40,7 +40,7 @@ const HomeHeader = observer(function HomeHeader({ controller }: { controller: Ho
   const name = controller.userName === '' ? texts().homeUsername : controller.userName;
   return (
     <div className={styles.header}>
-      <PressableScale onTap={openUserProfile} label="profile" className={styles.user}>
+      <PressableScale onTap={openUserProfile} label={texts().a11yProfile} className={styles.user}>
         <span className={styles.userName} style={{ fontFamily: fontFamilyCss(appFontFamily()) }}>
           <span className={styles.userNameText}>{name}</span>
           <EditMark />
@@ -72,7 +72,7 @@ const SideButtons = observer(function SideButtons({ controller }: { controller: 
           <AttentionPulse active={homeSideState.carnivalClaimable()}>
             <PressableScale
               onTap={() => showCarnivalPopup().catch(reported('show_carnival_popup_failed'))}
-              label="carnival"
+              label={t.a11yEvent}
               className={styles.sideButton}
             >
               {localized(homeAssets.carnival, homeAssets.carnivalJa).image({ width: 64 })}
@@ -87,13 +87,13 @@ const SideButtons = observer(function SideButtons({ controller }: { controller: 
       </div>
       {controller.showCommunityButton ? (
         <div className={styles.community}>
-          <PressableScale onTap={() => controller.openCommunity()} label="community">
+          <PressableScale onTap={() => controller.openCommunity()} label={t.a11yCommunity}>
             {localized(homeAssets.community, homeAssets.communityJa).image({ width: 120 })}
           </PressableScale>
         </div>
       ) : null}
       <div className={styles.rightColumn}>
-        <PressableScale onTap={openDailyMissions} label="daily-missions" className={styles.sideButton}>
+        <PressableScale onTap={openDailyMissions} label={t.a11yDailyMissions} className={styles.sideButton}>
           {homeAssets.dailyMission.image({ width: 40 })}
           <span className={styles.freeTag}>{t.homeFree}</span>
           {missionsClaimable ? (
@@ -104,7 +104,7 @@ const SideButtons = observer(function SideButtons({ controller }: { controller: 
         </PressableScale>
         <PressableScale
           onTap={() => controller.openOutfits().catch(reported('open_outfits_failed'))}
-          label="outfits"
+          label={t.a11yOutfits}
           className={styles.sideButton}
         >
           <span className={styles.outfitBox}>{homeAssets.outfit.image({ width: 38, height: 38 })}</span>
@@ -149,7 +149,7 @@ const StoryPanel = observer(function StoryPanel({ controller }: { controller: Ho
           style={{ right: controller.showStoryModeButton ? 0 : -100 }}
           data-shown={controller.showStoryModeButton}
         >
-          <PressableScale onTap={openAuthorMode} label="story-mode">
+          <PressableScale onTap={openAuthorMode} label={t.a11yStoryMode}>
             {localized(homeAssets.storyMode, homeAssets.storyModeJa).image({ width: 100, height: 80 })}
           </PressableScale>
           {controller.showStoryModeButton && homeSideState.topUpClaimable() ? (
@@ -176,7 +176,7 @@ const StoryPanel = observer(function StoryPanel({ controller }: { controller: Ho
             {story?.description ?? ''}
           </div>
         </PressableScale>
-        <PressableScale onTap={() => controller.toggleDescription()} label="toggle-description">
+        <PressableScale onTap={() => controller.toggleDescription()} label={expanded ? t.a11yShowLess : t.a11yShowMore}>
           <svg width="22" height="22" viewBox="0 0 22 22" aria-hidden="true" className={styles.arrow}>
             <path
               d={expanded ? 'M5 14l6-6 6 6' : 'M5 8l6 6 6-6'}

@@ -71,7 +71,7 @@ const NicknamePage = observer(function NicknamePage({ controller }: { controller
             <button
               type="button"
               className={styles.clearButton}
-              aria-label="Clear"
+              aria-label={texts.a11yClear}
               data-testid="onboarding-clear"
               // Keeps the focus (and the keyboard) on the field.
               onPointerDown={(event) => event.preventDefault()}
@@ -194,7 +194,7 @@ export const OnboardingPage = observer(function OnboardingPage() {
       <img className={styles.background} src={onboardingBackground.url} alt="" draggable={false} />
       <div className={styles.shade} />
       {controller.currentStep > 0 ? (
-        <PressableScale className={styles.back} onTap={() => controller.back()} label="Back">
+        <PressableScale className={styles.back} onTap={() => controller.back()} label={currentTexts().a11yBack}>
           {appAssets.arrowLeft.svg({ width: 26, height: 26, color: '#fff' })}
         </PressableScale>
       ) : null}
