@@ -158,6 +158,19 @@ export function enumStrict<T extends string>(
   );
 }
 
+/** A value of `base` or null (for list elements that may be null). */
+export function orNull<V>(base: JsonKind<V>): JsonKind<V | null> {
+  const quick = base.quick;
+  return kind(
+    z.pipe(
+      z.nullish(base.schema),
+      z.transform((value) => value ?? null),
+    ) as Schema<V | null>,
+    (value) => (value === null ? null : base.write(value)),
+    quick === undefined ? undefined : (value) => (value === null || value === undefined ? null : quick(value)),
+  );
+}
+
 /** A list converted element by element (a null element goes through the element's kind and fails there). */
 export function listOf<V>(element: JsonKind<V>): JsonKind<V[]> {
   return kind(z.array(element.schema, { error: wrongKind('list') }), (values) => values.map(element.write));

@@ -2,227 +2,140 @@
 // number is truncated); a record with a required field missing or not numeric is unreadable as a whole,
 // and its reader in RemoteConfigService then gives the built-in fallback instead of a mix.
 
-import {
-  type JsonMap,
-  JsonModel,
-  listToJson,
-  modelToJson,
-  readInt,
-  readModel,
-  readText,
-  readTextList,
-  required,
-} from '../../models/json.ts';
+import { int, jsonForm, listOf, optional, readonlyRecord, recordOf, required, text } from '../../models/json_form.ts';
 
-export class SummaryMessageConfig extends JsonModel {
+const summaryMessageConfigForm = jsonForm({
+  start: required(int),
+  interval: required(int),
+  summaryLength: required(int),
+});
+
+export class SummaryMessageConfig extends readonlyRecord(summaryMessageConfigForm) {
+  static readonly fromJson = summaryMessageConfigForm.reader(
+    (f) => new SummaryMessageConfig(f.start, f.interval, f.summaryLength),
+  );
   static readonly fallback = new SummaryMessageConfig(5, 10, 10);
 
-  constructor(
-    readonly start: number,
-    readonly interval: number,
-    readonly summaryLength: number,
-  ) {
-    super();
-  }
-
-  static fromJson(map: JsonMap): SummaryMessageConfig {
-    return new SummaryMessageConfig(
-      required(map, 'start', readInt),
-      required(map, 'interval', readInt),
-      required(map, 'summaryLength', readInt),
-    );
-  }
-
-  toJson(): JsonMap {
-    return { start: this.start, interval: this.interval, summaryLength: this.summaryLength };
+  constructor(start: number, interval: number, summaryLength: number) {
+    super({ start, interval, summaryLength });
   }
 }
 
-export class GalleryConfig extends JsonModel {
+const galleryConfigForm = jsonForm({ startSendGallery: required(int), interval: required(int) });
+
+export class GalleryConfig extends readonlyRecord(galleryConfigForm) {
+  static readonly fromJson = galleryConfigForm.reader((f) => new GalleryConfig(f.startSendGallery, f.interval));
   static readonly fallback = new GalleryConfig(5, 20);
 
-  constructor(
-    readonly startSendGallery: number,
-    readonly interval: number,
-  ) {
-    super();
-  }
-
-  static fromJson(map: JsonMap): GalleryConfig {
-    return new GalleryConfig(required(map, 'startSendGallery', readInt), required(map, 'interval', readInt));
-  }
-
-  toJson(): JsonMap {
-    return { startSendGallery: this.startSendGallery, interval: this.interval };
+  constructor(startSendGallery: number, interval: number) {
+    super({ startSendGallery, interval });
   }
 }
 
-export class RewardProgressConfig extends JsonModel {
+const rewardProgressConfigForm = jsonForm({ step: required(int), cup: required(int), distance: required(int) });
+
+export class RewardProgressConfig extends readonlyRecord(rewardProgressConfigForm) {
+  static readonly fromJson = rewardProgressConfigForm.reader(
+    (f) => new RewardProgressConfig(f.step, f.cup, f.distance),
+  );
   static readonly fallback = new RewardProgressConfig(10, 20, 5);
 
-  constructor(
-    readonly step: number,
-    readonly cup: number,
-    readonly distance: number,
-  ) {
-    super();
-  }
-
-  static fromJson(map: JsonMap): RewardProgressConfig {
-    return new RewardProgressConfig(
-      required(map, 'step', readInt),
-      required(map, 'cup', readInt),
-      required(map, 'distance', readInt),
-    );
-  }
-
-  toJson(): JsonMap {
-    return { step: this.step, cup: this.cup, distance: this.distance };
+  constructor(step: number, cup: number, distance: number) {
+    super({ step, cup, distance });
   }
 }
 
-export class ChatFilterConfig extends JsonModel {
-  constructor(
-    readonly words: readonly string[] | null,
-    readonly numberOfWords: number | null,
-    readonly numberOfMatchesPerWord: number | null,
-  ) {
-    super();
-  }
+const chatFilterConfigForm = jsonForm({
+  words: optional(listOf(text)),
+  numberOfWords: optional(int),
+  numberOfMatchesPerWord: optional(int),
+});
 
-  static fromJson(map: JsonMap): ChatFilterConfig {
-    return new ChatFilterConfig(
-      readTextList(map, 'words'),
-      readInt(map, 'numberOfWords'),
-      readInt(map, 'numberOfMatchesPerWord'),
-    );
-  }
+export class ChatFilterConfig extends readonlyRecord(chatFilterConfigForm) {
+  static readonly fromJson = chatFilterConfigForm.reader(
+    (f) => new ChatFilterConfig(f.words, f.numberOfWords, f.numberOfMatchesPerWord),
+  );
 
-  toJson(): JsonMap {
-    return {
-      words: listToJson(this.words),
-      numberOfWords: this.numberOfWords,
-      numberOfMatchesPerWord: this.numberOfMatchesPerWord,
-    };
+  constructor(words: readonly string[] | null, numberOfWords: number | null, numberOfMatchesPerWord: number | null) {
+    super({ words: words === null ? null : [...words], numberOfWords, numberOfMatchesPerWord });
   }
 }
 
-export class ChatInputLimits extends JsonModel {
-  constructor(
-    readonly long: number | null,
-    readonly medium: number | null,
-    readonly short: number | null,
-  ) {
-    super();
-  }
+const chatInputLimitsForm = jsonForm({ long: optional(int), medium: optional(int), short: optional(int) });
 
-  static fromJson(map: JsonMap): ChatInputLimits {
-    return new ChatInputLimits(readInt(map, 'long'), readInt(map, 'medium'), readInt(map, 'short'));
-  }
+export class ChatInputLimits extends readonlyRecord(chatInputLimitsForm) {
+  static readonly fromJson = chatInputLimitsForm.reader((f) => new ChatInputLimits(f.long, f.medium, f.short));
 
-  toJson(): JsonMap {
-    return { long: this.long, medium: this.medium, short: this.short };
+  constructor(long: number | null, medium: number | null, short: number | null) {
+    super({ long, medium, short });
   }
 }
 
-export class ChatMemoryPlatformConfig extends JsonModel {
+const chatMemoryPlatformConfigForm = jsonForm({
+  freeWordsLimit: optional(int),
+  subWordsLimit: optional(int),
+  joinMode: optional(text),
+  inputLimit: optional(recordOf(ChatInputLimits)),
+});
+
+export class ChatMemoryPlatformConfig extends readonlyRecord(chatMemoryPlatformConfigForm) {
+  static readonly fromJson = chatMemoryPlatformConfigForm.reader(
+    (f) => new ChatMemoryPlatformConfig(f.freeWordsLimit, f.subWordsLimit, f.joinMode, f.inputLimit),
+  );
   static readonly defaults = new ChatMemoryPlatformConfig(1750, 2450, 'exclusive', new ChatInputLimits(150, 250, 500));
 
   constructor(
-    readonly freeWordsLimit: number | null,
-    readonly subWordsLimit: number | null,
-    readonly joinMode: string | null,
-    readonly inputLimit: ChatInputLimits | null,
+    freeWordsLimit: number | null,
+    subWordsLimit: number | null,
+    joinMode: string | null,
+    inputLimit: ChatInputLimits | null,
   ) {
-    super();
-  }
-
-  static fromJson(map: JsonMap): ChatMemoryPlatformConfig {
-    return new ChatMemoryPlatformConfig(
-      readInt(map, 'freeWordsLimit'),
-      readInt(map, 'subWordsLimit'),
-      readText(map, 'joinMode'),
-      readModel(map, 'inputLimit', ChatInputLimits.fromJson),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      freeWordsLimit: this.freeWordsLimit,
-      subWordsLimit: this.subWordsLimit,
-      joinMode: this.joinMode,
-      inputLimit: modelToJson(this.inputLimit),
-    };
+    super({ freeWordsLimit, subWordsLimit, joinMode, inputLimit });
   }
 }
 
-export class ChatMemoryConfig extends JsonModel {
-  constructor(
-    readonly android: ChatMemoryPlatformConfig | null,
-    readonly ios: ChatMemoryPlatformConfig | null,
-  ) {
-    super();
-  }
+const chatMemoryConfigForm = jsonForm({
+  android: optional(recordOf(ChatMemoryPlatformConfig)),
+  ios: optional(recordOf(ChatMemoryPlatformConfig)),
+});
 
-  static fromJson(map: JsonMap): ChatMemoryConfig {
-    return new ChatMemoryConfig(
-      readModel(map, 'android', ChatMemoryPlatformConfig.fromJson),
-      readModel(map, 'ios', ChatMemoryPlatformConfig.fromJson),
-    );
-  }
+export class ChatMemoryConfig extends readonlyRecord(chatMemoryConfigForm) {
+  static readonly fromJson = chatMemoryConfigForm.reader((f) => new ChatMemoryConfig(f.android, f.ios));
 
-  toJson(): JsonMap {
-    return { android: modelToJson(this.android), ios: modelToJson(this.ios) };
+  constructor(android: ChatMemoryPlatformConfig | null, ios: ChatMemoryPlatformConfig | null) {
+    super({ android, ios });
   }
 }
 
-export class PlanLimit extends JsonModel {
-  constructor(
-    readonly free: number | null,
-    readonly sub: number | null,
-  ) {
-    super();
-  }
+const planLimitForm = jsonForm({ free: optional(int), sub: optional(int) });
 
-  static fromJson(map: JsonMap): PlanLimit {
-    return new PlanLimit(readInt(map, 'free'), readInt(map, 'sub'));
-  }
+export class PlanLimit extends readonlyRecord(planLimitForm) {
+  static readonly fromJson = planLimitForm.reader((f) => new PlanLimit(f.free, f.sub));
 
-  toJson(): JsonMap {
-    return { free: this.free, sub: this.sub };
+  constructor(free: number | null, sub: number | null) {
+    super({ free, sub });
   }
 }
 
-export class ChatConfigV1 extends JsonModel {
-  constructor(
-    readonly contextLength: PlanLimit | null,
-    readonly fullContentCount: PlanLimit | null,
-  ) {
-    super();
-  }
+const chatConfigV1Form = jsonForm({
+  contextLength: optional(recordOf(PlanLimit)),
+  fullContentCount: optional(recordOf(PlanLimit)),
+});
 
-  static fromJson(map: JsonMap): ChatConfigV1 {
-    return new ChatConfigV1(
-      readModel(map, 'contextLength', PlanLimit.fromJson),
-      readModel(map, 'fullContentCount', PlanLimit.fromJson),
-    );
-  }
+export class ChatConfigV1 extends readonlyRecord(chatConfigV1Form) {
+  static readonly fromJson = chatConfigV1Form.reader((f) => new ChatConfigV1(f.contextLength, f.fullContentCount));
 
-  toJson(): JsonMap {
-    return { contextLength: modelToJson(this.contextLength), fullContentCount: modelToJson(this.fullContentCount) };
+  constructor(contextLength: PlanLimit | null, fullContentCount: PlanLimit | null) {
+    super({ contextLength, fullContentCount });
   }
 }
 
-export class ChatConfig extends JsonModel {
-  constructor(readonly v1: ChatConfigV1 | null) {
-    super();
-  }
+const chatConfigForm = jsonForm({ v1: optional(recordOf(ChatConfigV1)) });
 
-  static fromJson(map: JsonMap): ChatConfig {
-    return new ChatConfig(readModel(map, 'v1', ChatConfigV1.fromJson));
-  }
+export class ChatConfig extends readonlyRecord(chatConfigForm) {
+  static readonly fromJson = chatConfigForm.reader((f) => new ChatConfig(f.v1));
 
-  toJson(): JsonMap {
-    return { v1: modelToJson(this.v1) };
+  constructor(v1: ChatConfigV1 | null) {
+    super({ v1 });
   }
 }
