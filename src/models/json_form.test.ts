@@ -13,6 +13,7 @@ import {
   jsonRecord,
   listOf,
   optional,
+  orNull,
   required,
   runtime,
   storedDate,
@@ -32,6 +33,7 @@ const rowForm = jsonForm({
   strictMood: optional(enumStrict(MoodEnum)),
   at: optional(date),
   storedAt: optional(storedDate),
+  tags: optional(listOf(orNull(text))),
   note: optional(text, { written: false }),
   shown: runtime<string | null>(() => null),
 });
@@ -73,6 +75,8 @@ describe('reading a flat record', () => {
     ['number where a truth value belongs', { id: 'f', seen: 1 }],
     ['unknown strict code', { id: 'g', strictMood: 'SLEEPY' }],
     ['bad date', { id: 'h', storedAt: 'yesterday' }],
+    ['list with a null element', { id: 'i', tags: ['a', null] }],
+    ['list element of the wrong kind', { id: 'j', tags: ['a', 3] }],
   ];
 
   test.each(rows)('%s: quick and schema reads agree', (_, row) => {
@@ -99,6 +103,7 @@ describe('reading a flat record', () => {
       strictMood: null,
       at: null,
       storedAt: null,
+      tags: null,
     });
   });
 });

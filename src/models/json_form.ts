@@ -8,7 +8,7 @@
 import { z } from 'zod/mini';
 import { AppDateTime, DateTimeConverter } from './date_time.ts';
 import type { CodedEnum } from './enums.ts';
-import { JsonFormatError, type JsonMap, JsonModel, type JsonValue, kindOf } from './json.ts';
+import { JsonFormatError, type JsonMap, JsonModel, type JsonValue, kindOf } from './json_value.ts';
 
 // ---------------------------------------------------------------------------------------------------
 // Kinds of value: a schema for a present value and its writer
@@ -29,10 +29,17 @@ type Miss = typeof MISS;
 export interface JsonKind<V> {
   readonly schema: Schema<V>;
   readonly write: (value: V) => JsonValue;
-  readonly quick?: (value: unknown) => V | Miss;
+  readonly quick: (value: unknown) => V | Miss;
 }
 
-function kind<V>(schema: Schema<V>, write: (value: V) => JsonValue, quick?: (value: unknown) => V | Miss): JsonKind<V> {
+/** Kinds without a quick read of their own leave every present value to the schema. */
+const toSchema = (): Miss => MISS;
+
+function kind<V>(
+  schema: Schema<V>,
+  write: (value: V) => JsonValue,
+  quick: (value: unknown) => V | Miss = toSchema,
+): JsonKind<V> {
   return { schema, write, quick };
 }
 
@@ -77,14 +84,12 @@ export function checked<V, W>(
       }),
     ) as Schema<W>,
     write,
-    quick === undefined
-      ? undefined
-      : (value) => {
-          const present = quick(value);
-          if (present === MISS) return MISS;
-          const result = read(present);
-          return result instanceof Refusal ? MISS : result;
-        },
+    (value) => {
+      const present = quick(value);
+      if (present === MISS) return MISS;
+      const result = read(present);
+      return result instanceof Refusal ? MISS : result;
+    },
   );
 }
 
@@ -132,6 +137,7 @@ export const raw: JsonKind<JsonValue> = kind(
     z.transform((value) => (value === undefined ? null : (value as JsonValue))),
   ),
   same,
+  (value) => (value === undefined ? null : (value as JsonValue)),
 );
 
 /** An enum code; a code outside the table reads as `fallback`, or as absent without one. */
@@ -167,13 +173,26 @@ export function orNull<V>(base: JsonKind<V>): JsonKind<V | null> {
       z.transform((value) => value ?? null),
     ) as Schema<V | null>,
     (value) => (value === null ? null : base.write(value)),
-    quick === undefined ? undefined : (value) => (value === null || value === undefined ? null : quick(value)),
+    (value) => (isAbsent(value) ? null : quick(value)),
   );
 }
 
 /** A list converted element by element (a null element goes through the element's kind and fails there). */
 export function listOf<V>(element: JsonKind<V>): JsonKind<V[]> {
-  return kind(z.array(element.schema, { error: wrongKind('list') }), (values) => values.map(element.write));
+  return kind(
+    z.array(element.schema, { error: wrongKind('list') }),
+    (values) => values.map(element.write),
+    (value) => {
+      if (!Array.isArray(value)) return MISS;
+      const values: V[] = [];
+      for (const item of value) {
+        const read = element.quick(item);
+        if (read === MISS) return MISS;
+        values.push(read);
+      }
+      return values;
+    },
+  );
 }
 
 /** A record with a JSON form of its own: read by its schema, written by its toJson. */
@@ -206,7 +225,7 @@ export interface JsonField<T> {
    * The quick read of the field's value (see JsonKind): undefined for an absent value (the record's
    * constructor gives it its default), MISS for one the schema must read; absent when the kind has none.
    */
-  readonly quick?: (value: unknown) => T | undefined | Miss;
+  readonly quick: (value: unknown) => T | undefined | Miss;
 }
 
 type Shape = Record<string, JsonField<never> | JsonField<unknown>>;
@@ -228,7 +247,7 @@ function keepValue<T>(value: T): T {
 }
 
 class Field<V, T> implements JsonField<T> {
-  readonly quick?: (value: unknown) => T | undefined | Miss;
+  readonly quick: (value: unknown) => T | undefined | Miss;
 
   constructor(
     private readonly kind: JsonKind<V>,
@@ -238,11 +257,9 @@ class Field<V, T> implements JsonField<T> {
     private readonly initial: T | null = null,
     private readonly missing?: string,
   ) {
-    const quick = kind.quick as ((value: unknown) => T | Miss) | undefined;
-    if (quick !== undefined) {
-      const required = absent === 'required';
-      this.quick = (value) => (isAbsent(value) ? (required ? MISS : undefined) : quick(value));
-    }
+    const quick = kind.quick as (value: unknown) => T | Miss;
+    const required = absent === 'required';
+    this.quick = (value) => (isAbsent(value) ? (required ? MISS : undefined) : quick(value));
   }
 
   schemaFor(key: string): Schema<T> {
@@ -352,6 +369,19 @@ export function formatErrorOf(error: z.core.$ZodError): JsonFormatError {
   return new JsonFormatError(issue.message, keyPath(issue.path));
 }
 
+/** One present-or-absent value of a kind (absent reads null); a fault names `path`. */
+export function readValue<V>(kind: JsonKind<V>, value: unknown, path: string): V | null {
+  if (isAbsent(value)) return null;
+  const quick = kind.quick(value);
+  if (quick !== MISS) return quick;
+  try {
+    return decodeWith(kind.schema, value);
+  } catch (error) {
+    if (error instanceof JsonFormatError) throw error.within(path);
+    throw error;
+  }
+}
+
 /** Runs a schema over a decoded value, failing with JsonFormatError. */
 export function decodeWith<T>(schema: Schema<T>, value: unknown): T {
   const result = schema.safeParse(value);
@@ -413,25 +443,17 @@ export class JsonForm<S extends Shape> {
   reader<R>(make: (fields: FormFields<S>) => R): RecordReader<R> {
     const schema = z.pipe(this.fieldsSchema, z.transform(make));
     const quickFields = this.quickFields();
-    const read =
-      quickFields === null
-        ? (map: JsonMap) => decodeWith(schema, map)
-        : (map: JsonMap) => {
-            const fields = quickFields(map);
-            return fields === MISS ? decodeWith(schema, map) : make(fields);
-          };
+    const read = (map: JsonMap): R => {
+      const fields = quickFields(map);
+      return fields === MISS ? decodeWith(schema, map) : make(fields);
+    };
     return Object.assign(read, { schema });
   }
 
-  /** The quick read of a whole map, when every field has one (see JsonKind). */
-  private quickFields(): ((map: JsonMap) => FormFields<S> | Miss) | null {
+  /** The quick read of a whole map (see JsonKind); MISS as soon as one field needs the schema. */
+  private quickFields(): (map: JsonMap) => FormFields<S> | Miss {
     const keys = this.keys;
-    const readers: ((value: unknown) => unknown)[] = [];
-    for (const key of keys) {
-      const quick = this.shape[key].quick;
-      if (quick === undefined) return null;
-      readers.push(quick);
-    }
+    const readers = keys.map((key) => this.shape[key].quick);
     return (map) => {
       const fields: Record<string, unknown> = {};
       for (let i = 0; i < keys.length; i++) {

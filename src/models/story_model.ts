@@ -4,7 +4,6 @@
 import { applyCharacterTranslation, CharacterModel } from './character_model.ts';
 import { EpisodeLockType, EpisodeLockTypeEnum, StatusType, StatusTypeEnum } from './enums.ts';
 import { applyEpisodeTranslation, EpisodeModel, UserEpisodeModel } from './episode_model.ts';
-import type { JsonValue } from './json.ts';
 import {
   date,
   enumOf,
@@ -21,6 +20,7 @@ import {
   text,
   withDefault,
 } from './json_form.ts';
+import type { JsonValue } from './json_value.ts';
 
 const storyTranslationForm = jsonForm({
   languageCode: optional(text),

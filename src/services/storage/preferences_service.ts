@@ -17,16 +17,18 @@ import { ChatOptionModel, ConversationSummaryModel } from '../../models/conversa
 import { AppDateTime } from '../../models/date_time.ts';
 import { ChatMemoryMode } from '../../models/enums.ts';
 import { EvaluationResultModel } from '../../models/evaluation_result_model.ts';
+import { type JsonMap, parseJsonMap } from '../../models/json.ts';
 import {
-  dateToJson,
-  type JsonMap,
-  JsonModel,
-  parseJsonMap,
-  readDate,
-  readInt,
-  readText,
+  date,
+  type FormFields,
+  int,
+  jsonForm,
+  jsonRecord,
+  optional,
   required,
-} from '../../models/json.ts';
+  text,
+  withDefault,
+} from '../../models/json_form.ts';
 import { lazySingleton } from '../../navigation/singletons';
 import { getPlatform } from '../../platform/index';
 import type { KeyValueStore } from '../../platform/key_value_store';
@@ -92,86 +94,42 @@ function reportFailure(error: unknown, reason: string): void {
   reportError(error, null, [], reason);
 }
 
+// A missing story id or chat count, a non-numeric count, or a sleep time that is not a date fails.
+const sleepRecordForm = jsonForm({
+  storyId: required(text),
+  sleepTime: optional(date),
+  chatCount: required(int, { initial: 0 }),
+});
 /** The sleep bookkeeping of one story, shared by its episodes. */
-export interface SleepRecordFields {
-  storyId: string;
-  sleepTime: AppDateTime | null;
-  chatCount: number;
-}
+export type SleepRecordFields = FormFields<typeof sleepRecordForm.shape>;
 
-export class SleepRecord extends JsonModel {
-  storyId: string;
-  sleepTime: AppDateTime | null;
-  chatCount: number;
+export class SleepRecord extends jsonRecord(sleepRecordForm) {
+  static readonly fromJson = sleepRecordForm.reader((fields) => new SleepRecord(fields));
 
   constructor(fields: SleepRecordFields) {
-    super();
-    this.storyId = fields.storyId;
-    this.sleepTime = fields.sleepTime;
-    this.chatCount = fields.chatCount;
+    super(fields);
   }
 
   /** The record of a story that has none stored. */
   static fresh(storyId: string): SleepRecord {
     return new SleepRecord({ storyId, sleepTime: null, chatCount: 0 });
   }
-
-  /** Fails on a missing story id or chat count, a non-numeric count, or a sleep time that is not a date. */
-  static fromJson(map: JsonMap): SleepRecord {
-    return new SleepRecord({
-      storyId: required(map, 'storyId', readText),
-      sleepTime: readDate(map, 'sleepTime'),
-      chatCount: required(map, 'chatCount', readInt),
-    });
-  }
-
-  toJson(): JsonMap {
-    return { storyId: this.storyId, sleepTime: dateToJson(this.sleepTime), chatCount: this.chatCount };
-  }
 }
+
+// Counts are truncated to whole numbers and default to 0; a value that is not a number fails.
+const reviewPromptInfoForm = jsonForm({
+  lengthOfConversation: withDefault(int, 0),
+  lengthOfGenerateImage: withDefault(int, 0),
+  /** Time of the last prompt in milliseconds since the epoch; null before the first one. */
+  lastShowAppReview: optional(int),
+  /** The total chat count at the last prompt. */
+  lastShowInConversation: withDefault(int, 0),
+});
+export type ReviewPromptInfoFields = FormFields<typeof reviewPromptInfoForm.shape>;
 
 /** Bookkeeping of the in-app review prompt. */
-export interface ReviewPromptInfoFields {
-  lengthOfConversation: number;
-  lengthOfGenerateImage: number;
-  /** Time of the last prompt in milliseconds since the epoch; null before the first one. */
-  lastShowAppReview: number | null;
-  /** The total chat count at the last prompt. */
-  lastShowInConversation: number;
-}
-
-export class ReviewPromptInfo extends JsonModel implements ReviewPromptInfoFields {
-  lengthOfConversation: number;
-  lengthOfGenerateImage: number;
-  lastShowAppReview: number | null;
-  lastShowInConversation: number;
-
-  constructor(fields: Partial<ReviewPromptInfoFields> = {}) {
-    super();
-    this.lengthOfConversation = fields.lengthOfConversation ?? 0;
-    this.lengthOfGenerateImage = fields.lengthOfGenerateImage ?? 0;
-    this.lastShowAppReview = fields.lastShowAppReview ?? null;
-    this.lastShowInConversation = fields.lastShowInConversation ?? 0;
-  }
-
-  /** Counts are truncated to whole numbers and default to 0; a value that is not a number fails. */
-  static fromJson(map: JsonMap): ReviewPromptInfo {
-    return new ReviewPromptInfo({
-      lengthOfConversation: readInt(map, 'lengthOfConversation') ?? 0,
-      lengthOfGenerateImage: readInt(map, 'lengthOfGenerateImage') ?? 0,
-      lastShowAppReview: readInt(map, 'lastShowAppReview'),
-      lastShowInConversation: readInt(map, 'lastShowInConversation') ?? 0,
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      lengthOfConversation: this.lengthOfConversation,
-      lengthOfGenerateImage: this.lengthOfGenerateImage,
-      lastShowAppReview: this.lastShowAppReview,
-      lastShowInConversation: this.lastShowInConversation,
-    };
-  }
+export class ReviewPromptInfo extends jsonRecord(reviewPromptInfoForm) {
+  static readonly fromJson = reviewPromptInfoForm.reader((fields) => new ReviewPromptInfo(fields));
 }
 
 /** One reply option as the JSON text kept in its list. */

@@ -1,10 +1,21 @@
 // Stories of the local catalogue mirror (table "story"), read and written together with their episodes
 // and characters.
 import type { CharacterModel } from '../../models/character_model';
-import { type AppDateTime, jsonConverterToJson } from '../../models/date_time';
+import { jsonConverterToJson } from '../../models/date_time';
 import { StatusType, StatusTypeEnum } from '../../models/enums';
 import type { EpisodeModel } from '../../models/episode_model';
-import { enumToJson, type JsonMap, JsonModel, readDate, readEnumOr, readInt, readText } from '../../models/json';
+import type { JsonMap } from '../../models/json';
+import {
+  date,
+  enumOf,
+  type FormFields,
+  int,
+  jsonForm,
+  mapped,
+  optional,
+  readonlyRecord,
+  text,
+} from '../../models/json_form';
 import { StoryModel } from '../../models/story_model';
 import type { CharacterDao } from './character_dao';
 import { characterRow } from './character_dao';
@@ -20,78 +31,35 @@ export interface LocalStoryRepositoryBase {
   save(story: StoryModel): Promise<StoryModel>;
 }
 
-export interface StoryRowFields {
-  id: string | null;
-  name: string | null;
-  description: string | null;
-  defaultImageUrl: string | null;
-  developmentDirection: string | null;
-  status: StatusType | null;
-  seedId: number | null;
-  createdAt: AppDateTime | null;
-  modifiedAt: AppDateTime | null;
-  createdBy: string | null;
-  modifiedBy: string | null;
+// A status other than "active" or "inactive" reads inactive; numbers are truncated. Dates are read in
+// their own zone and written in the stored-date form (UTC, ending in "Z").
+const rowDate = mapped(
+  date,
+  (value) => value,
+  (value) => jsonConverterToJson(value),
+);
+const storyRowForm = jsonForm({
+  id: optional(text),
+  name: optional(text),
+  description: optional(text),
+  defaultImageUrl: optional(text),
+  developmentDirection: optional(text),
+  status: optional(enumOf(StatusTypeEnum, StatusType.inactive)),
+  seedId: optional(int),
+  createdAt: optional(rowDate),
+  modifiedAt: optional(rowDate),
+  createdBy: optional(text),
+  modifiedBy: optional(text),
   /** Episode ids joined by ",". */
-  episodes: string | null;
-  gems: number | null;
-  rarity: number | null;
-}
+  episodes: optional(text),
+  gems: optional(int),
+  rarity: optional(int),
+});
+export type StoryRowFields = FormFields<typeof storyRowForm.shape>;
 
-/** The row shape of table story. */
-export class StoryRow extends JsonModel implements StoryRowFields {
-  readonly id: string | null;
-  readonly name: string | null;
-  readonly description: string | null;
-  readonly defaultImageUrl: string | null;
-  readonly developmentDirection: string | null;
-  readonly status: StatusType | null;
-  readonly seedId: number | null;
-  readonly createdAt: AppDateTime | null;
-  readonly modifiedAt: AppDateTime | null;
-  readonly createdBy: string | null;
-  readonly modifiedBy: string | null;
-  readonly episodes: string | null;
-  readonly gems: number | null;
-  readonly rarity: number | null;
-
-  constructor(fields: Partial<StoryRowFields> = {}) {
-    super();
-    this.id = fields.id ?? null;
-    this.name = fields.name ?? null;
-    this.description = fields.description ?? null;
-    this.defaultImageUrl = fields.defaultImageUrl ?? null;
-    this.developmentDirection = fields.developmentDirection ?? null;
-    this.status = fields.status ?? null;
-    this.seedId = fields.seedId ?? null;
-    this.createdAt = fields.createdAt ?? null;
-    this.modifiedAt = fields.modifiedAt ?? null;
-    this.createdBy = fields.createdBy ?? null;
-    this.modifiedBy = fields.modifiedBy ?? null;
-    this.episodes = fields.episodes ?? null;
-    this.gems = fields.gems ?? null;
-    this.rarity = fields.rarity ?? null;
-  }
-
-  /** A status other than "active" or "inactive" reads inactive; numbers are truncated. */
-  static fromRow(row: JsonMap): StoryRow {
-    return new StoryRow({
-      id: readText(row, 'id'),
-      name: readText(row, 'name'),
-      description: readText(row, 'description'),
-      defaultImageUrl: readText(row, 'defaultImageUrl'),
-      developmentDirection: readText(row, 'developmentDirection'),
-      status: readEnumOr(row, 'status', StatusTypeEnum, StatusType.inactive),
-      seedId: readInt(row, 'seedId'),
-      createdAt: readDate(row, 'createdAt'),
-      modifiedAt: readDate(row, 'modifiedAt'),
-      createdBy: readText(row, 'createdBy'),
-      modifiedBy: readText(row, 'modifiedBy'),
-      episodes: readText(row, 'episodes'),
-      gems: readInt(row, 'gems'),
-      rarity: readInt(row, 'rarity'),
-    });
-  }
+/** The row shape of table story: its fourteen columns. */
+export class StoryRow extends readonlyRecord(storyRowForm) {
+  static readonly fromRow = storyRowForm.reader((fields) => new StoryRow(fields));
 
   /** The story's row; fails for a story with an episode that has no id. */
   static fromStory(story: StoryModel): StoryRow {
@@ -99,22 +67,7 @@ export class StoryRow extends JsonModel implements StoryRowFields {
       if (episode.id === null) throw new Error(`Story ${story.id} has an episode without an id`);
       return episode.id;
     });
-    return new StoryRow({
-      id: story.id,
-      name: story.name,
-      description: story.description,
-      defaultImageUrl: story.defaultImageUrl,
-      developmentDirection: story.developmentDirection,
-      status: story.status,
-      seedId: story.seedId,
-      createdAt: story.createdAt,
-      modifiedAt: story.modifiedAt,
-      createdBy: story.createdBy,
-      modifiedBy: story.modifiedBy,
-      episodes: episodeIds.join(','),
-      gems: story.gems,
-      rarity: story.rarity,
-    });
+    return new StoryRow({ ...story, episodes: episodeIds.join(',') });
   }
 
   /**
@@ -122,45 +75,11 @@ export class StoryRow extends JsonModel implements StoryRowFields {
    * story has no price, rarity, lock status, translations, categories or user episodes.
    */
   static toStory(row: StoryRow, episodes: EpisodeModel[], characters: CharacterModel[]): StoryModel {
-    return new StoryModel({
-      id: row.id,
-      name: row.name,
-      description: row.description,
-      defaultImageUrl: row.defaultImageUrl,
-      developmentDirection: row.developmentDirection,
-      status: row.status,
-      seedId: row.seedId,
-      createdAt: row.createdAt,
-      modifiedAt: row.modifiedAt,
-      createdBy: row.createdBy,
-      modifiedBy: row.modifiedBy,
-      episodes,
-      characters,
-    });
+    return new StoryModel({ ...row, gems: null, rarity: null, episodes, characters });
   }
 
-  /** The fourteen columns; dates in the stored-date form (UTC, ending in "Z"). */
   toRow(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      description: this.description,
-      defaultImageUrl: this.defaultImageUrl,
-      developmentDirection: this.developmentDirection,
-      status: enumToJson(StatusTypeEnum, this.status),
-      seedId: this.seedId,
-      createdAt: jsonConverterToJson(this.createdAt),
-      modifiedAt: jsonConverterToJson(this.modifiedAt),
-      createdBy: this.createdBy,
-      modifiedBy: this.modifiedBy,
-      episodes: this.episodes,
-      gems: this.gems,
-      rarity: this.rarity,
-    };
-  }
-
-  toJson(): JsonMap {
-    return this.toRow();
+    return this.toJson();
   }
 }
 
