@@ -1,6 +1,6 @@
 // Reply records of the story catalogue, built from the fixtures and one user's progress.
 
-import type { ServerContext } from './context.ts';
+import type { ServerContext } from './context';
 import {
   type CharacterFixture,
   characterImagePath,
@@ -14,8 +14,8 @@ import {
   type LockType,
   type StoryFixture,
   TAGS,
-} from './fixtures/catalogue.ts';
-import type { UserState } from './state.ts';
+} from './fixtures/catalogue';
+import type { UserState } from './state';
 
 type Lang = 'en' | 'ja';
 type Json = Record<string, unknown>;

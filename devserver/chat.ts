@@ -1,8 +1,8 @@
 // Deterministic character writing: the same state and request always give the same text, so tests can assert
 // on it. Narration stands between asterisks and speech between double quotes, as the app expects.
 
-import type { CharacterFixture } from './fixtures/catalogue.ts';
-import type { OfferedOption } from './state.ts';
+import type { CharacterFixture } from './fixtures/catalogue';
+import type { OfferedOption } from './state';
 
 type Lang = 'en' | 'ja';
 

@@ -1,8 +1,8 @@
 // What every route module of the stand-in shares: the store, the settings and the per-request context.
 
 import type { FastifyRequest } from 'fastify';
-import type { ReplyNews, Store, UserState } from './state.ts';
-import { HttpError } from './validate.ts';
+import type { ReplyNews, Store, UserState } from './state';
+import { HttpError } from './validate';
 
 export interface Settings {
   jwtSecret: string;

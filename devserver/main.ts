@@ -1,5 +1,5 @@
 // Entry of `npm start`: serves the built app and the stand-in API on one origin.
-import { startDevServer } from './server.ts';
+import { startDevServer } from './server';
 
 const port = Number(process.env.DEVSERVER_PORT ?? 8787);
 const host = process.env.DEVSERVER_HOST ?? 'localhost';

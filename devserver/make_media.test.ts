@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { picture } from './make_media.ts';
+import { picture } from './make_media';
 
 const imagesDir = join(import.meta.dirname, 'media', 'images');
 

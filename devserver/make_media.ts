@@ -16,8 +16,8 @@ import {
   SCENE_COUNT,
   STORIES,
   scenePath,
-} from './fixtures/catalogue.ts';
-import { GALLERY } from './fixtures/economy.ts';
+} from './fixtures/catalogue';
+import { GALLERY } from './fixtures/economy';
 
 const root = dirname(fileURLToPath(import.meta.url));
 

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { signToken } from './jwt.ts';
-import { REPORT_WEBHOOK_PATH } from './routes/reports.ts';
-import { type DevServerOptions, type RunningDevServer, startDevServer } from './server.ts';
+import { signToken } from './jwt';
+import { REPORT_WEBHOOK_PATH } from './routes/reports';
+import { type DevServerOptions, type RunningDevServer, startDevServer } from './server';
 
 const SECRET = 'test-secret';
 const running: RunningDevServer[] = [];

@@ -1,9 +1,9 @@
 // In-memory state of the stand-in: one record per user, created from the fixtures when a device registers.
 
 import { randomUUID } from 'node:crypto';
-import { INITIAL_EPISODE_IDS, type LockType, STORIES } from './fixtures/catalogue.ts';
-import { type Balances, INITIAL_BALANCES } from './fixtures/economy.ts';
-import { badRequest } from './validate.ts';
+import { INITIAL_EPISODE_IDS, type LockType, STORIES } from './fixtures/catalogue';
+import { type Balances, INITIAL_BALANCES } from './fixtures/economy';
+import { badRequest } from './validate';
 
 export interface Provider {
   provider: 'device' | 'google';

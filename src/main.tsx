@@ -2,8 +2,8 @@
 // longer than anything else before the splash, so they load while the page is still fetching and
 // evaluating the app's code (which the page fetches from the start too, see vite.config.ts). Then the
 // app's own program start: the banner, the start-up steps and the root view.
-import { appLocalizationsEnglish } from './l10n/en.ts';
-import { appLocalizationsJapanese } from './l10n/ja.ts';
+import { appLocalizationsEnglish } from './l10n/en';
+import { appLocalizationsJapanese } from './l10n/ja';
 import { prestartDatabaseWorker } from './platform/database_worker';
 
 /** Shown when the app's code itself could not be loaded, so nothing of the app can report or explain it. */

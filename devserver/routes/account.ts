@@ -2,13 +2,13 @@
 
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { unlockEpisodes } from '../catalogue_records.ts';
-import { languageOf, newsOf, requireUser, type ServerContext, setUser } from '../context.ts';
-import { findEpisode, INITIAL_EPISODE_IDS, ONBOARDING_REWARD_EPISODE_IDS } from '../fixtures/catalogue.ts';
-import { AGE_RANGES, INITIAL_BALANCES } from '../fixtures/economy.ts';
-import { signToken } from '../jwt.ts';
-import type { UserState } from '../state.ts';
-import { badRequest, expectOneOf, expectShape, HttpError } from '../validate.ts';
+import { unlockEpisodes } from '../catalogue_records';
+import { languageOf, newsOf, requireUser, type ServerContext, setUser } from '../context';
+import { findEpisode, INITIAL_EPISODE_IDS, ONBOARDING_REWARD_EPISODE_IDS } from '../fixtures/catalogue';
+import { AGE_RANGES, INITIAL_BALANCES } from '../fixtures/economy';
+import { signToken } from '../jwt';
+import type { UserState } from '../state';
+import { badRequest, expectOneOf, expectShape, HttpError } from '../validate';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const GENDERS = ['male', 'female', 'other'] as const;

@@ -1,18 +1,18 @@
 // The seven-day event: the user's event record, its daily missions and its points milestones.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { unlockEpisodes } from '../catalogue_records.ts';
-import { languageOf, newsOf, requireUser, type ServerContext } from '../context.ts';
-import { findStory } from '../fixtures/catalogue.ts';
+import { unlockEpisodes } from '../catalogue_records';
+import { languageOf, newsOf, requireUser, type ServerContext } from '../context';
+import { findStory } from '../fixtures/catalogue';
 import {
   type Benefit,
   CARNIVAL,
   CARNIVAL_MILESTONES,
   CARNIVAL_MISSIONS,
   type CarnivalMissionFixture,
-} from '../fixtures/economy.ts';
-import type { Activity, UserState } from '../state.ts';
-import { badRequest, expectShape } from '../validate.ts';
+} from '../fixtures/economy';
+import type { Activity, UserState } from '../state';
+import { badRequest, expectShape } from '../validate';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -2,13 +2,13 @@
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { episodeLock } from '../catalogue_records.ts';
-import { characterReply, replyOptions, summaryOf } from '../chat.ts';
-import { languageOf, param, requireUser, type ServerContext } from '../context.ts';
-import { type EpisodeFixture, findEpisode, type StoryFixture } from '../fixtures/catalogue.ts';
-import { PIGGY_BANK, PRICES } from '../fixtures/economy.ts';
-import type { UserState } from '../state.ts';
-import { badRequest, expectList, expectOneOf, expectShape, HttpError, type JsonObject, notFound } from '../validate.ts';
+import { episodeLock } from '../catalogue_records';
+import { characterReply, replyOptions, summaryOf } from '../chat';
+import { languageOf, param, requireUser, type ServerContext } from '../context';
+import { type EpisodeFixture, findEpisode, type StoryFixture } from '../fixtures/catalogue';
+import { PIGGY_BANK, PRICES } from '../fixtures/economy';
+import type { UserState } from '../state';
+import { badRequest, expectList, expectOneOf, expectShape, HttpError, type JsonObject, notFound } from '../validate';
 
 const MESSAGE_SPEC = {
   id: 'string?',

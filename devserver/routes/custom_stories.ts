@@ -2,12 +2,12 @@
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { characterReply, summaryOf } from '../chat.ts';
-import { languageOf, param, requireUser, type ServerContext } from '../context.ts';
-import { type CharacterFixture, findCharacter } from '../fixtures/catalogue.ts';
-import { PRICES } from '../fixtures/economy.ts';
-import type { CustomStory, UserState } from '../state.ts';
-import { badRequest, expectList, expectOneOf, expectShape, type JsonObject, notFound } from '../validate.ts';
+import { characterReply, summaryOf } from '../chat';
+import { languageOf, param, requireUser, type ServerContext } from '../context';
+import { type CharacterFixture, findCharacter } from '../fixtures/catalogue';
+import { PRICES } from '../fixtures/economy';
+import type { CustomStory, UserState } from '../state';
+import { badRequest, expectList, expectOneOf, expectShape, type JsonObject, notFound } from '../validate';
 
 const MAX_CHARACTERS = 3;
 const CUSTOM_MESSAGE_SPEC = {

@@ -2,8 +2,8 @@
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { param, requireUser, type ServerContext } from '../context.ts';
-import { findEpisode } from '../fixtures/catalogue.ts';
+import { param, requireUser, type ServerContext } from '../context';
+import { findEpisode } from '../fixtures/catalogue';
 import {
   CURRENCY_RATE,
   MISSIONS,
@@ -12,9 +12,9 @@ import {
   PRICES,
   REWARDS,
   type RewardFixture,
-} from '../fixtures/economy.ts';
-import type { UserState } from '../state.ts';
-import { badRequest, expectOneOf, expectShape, notFound } from '../validate.ts';
+} from '../fixtures/economy';
+import type { UserState } from '../state';
+import { badRequest, expectOneOf, expectShape, notFound } from '../validate';
 
 const CATALOGUE_DATE = '2024-05-01T00:00:00.000Z';
 

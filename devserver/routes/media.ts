@@ -2,8 +2,8 @@
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { episodeLock } from '../catalogue_records.ts';
-import { languageOf, param, requireUser, type ServerContext } from '../context.ts';
+import { episodeLock } from '../catalogue_records';
+import { languageOf, param, requireUser, type ServerContext } from '../context';
 import {
   CLIP_COUNT,
   clipPath,
@@ -12,11 +12,11 @@ import {
   SCENE_COUNT,
   type StoryFixture,
   scenePath,
-} from '../fixtures/catalogue.ts';
-import { GALLERY, PRICES } from '../fixtures/economy.ts';
-import type { Capture, UserState } from '../state.ts';
-import { badRequest, expectShape, HttpError, notFound } from '../validate.ts';
-import { storyOrThrow } from './stories.ts';
+} from '../fixtures/catalogue';
+import { GALLERY, PRICES } from '../fixtures/economy';
+import type { Capture, UserState } from '../state';
+import { badRequest, expectShape, HttpError, notFound } from '../validate';
+import { storyOrThrow } from './stories';
 
 function captureEpisode(request: FastifyRequest, user: UserState) {
   const found = findEpisode(param(request, 'episodeId'));

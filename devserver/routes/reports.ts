@@ -3,8 +3,8 @@
 // request log lines leave out the rest of its address (a webhook address carries its secret).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context.ts';
-import { badRequest, expectList, expectShape } from '../validate.ts';
+import type { ServerContext } from '../context';
+import { badRequest, expectList, expectShape } from '../validate';
 
 /** Where the app's default report setting points in the local run. */
 export const REPORT_WEBHOOK_PATH = '/api/webhooks/local-report';

@@ -9,10 +9,10 @@ import {
   tagJson,
   unlockEpisodes,
   userEpisodeJson,
-} from '../catalogue_records.ts';
-import { languageOf, newsOf, param, requireUser, type ServerContext } from '../context.ts';
-import { findStory, STORIES, type StoryFixture, TAGS } from '../fixtures/catalogue.ts';
-import { badRequest, expectOneOf, notFound } from '../validate.ts';
+} from '../catalogue_records';
+import { languageOf, newsOf, param, requireUser, type ServerContext } from '../context';
+import { findStory, STORIES, type StoryFixture, TAGS } from '../fixtures/catalogue';
+import { badRequest, expectOneOf, notFound } from '../validate';
 
 const SORT_FIELDS = ['createdAt', 'name', 'rarity'] as const;
 

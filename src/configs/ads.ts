@@ -1,7 +1,7 @@
 // Settings of the rewarded-advertisement network. The SDK key is a secret of the build and has no value in
 // the local run (the simulated web network needs none); the ad unit id is a stand-in of the right shape.
 
-import { readOptionalSetting, readSetting } from './settings_source.ts';
+import { readOptionalSetting, readSetting } from './settings_source';
 
 /** The one rewarded ad unit of the app (16 hexadecimal digits). */
 export const rewardedAdUnitId = readSetting('REWARDED_AD_UNIT_ID', '5ad0000000000001');

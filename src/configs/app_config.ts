@@ -2,8 +2,8 @@
 // the local run, where every address points at the stand-in back end that served the app (on whatever
 // port it was started) and no real key or token exists.
 
-import { localRunOrigin, secureSettingUrl } from './addresses.ts';
-import { readOptionalSetting, readSetting } from './settings_source.ts';
+import { localRunOrigin, secureSettingUrl } from './addresses';
+import { readOptionalSetting, readSetting } from './settings_source';
 
 const localOrigin = localRunOrigin();
 

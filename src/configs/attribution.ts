@@ -1,7 +1,7 @@
 // Tokens of the attribution service. The app token has 12 lower-case letters and digits, each event token
 // six; an empty event token means that event is not sent. The defaults are stand-ins for the local run.
 
-import { readOptionalSetting, readSetting } from './settings_source.ts';
+import { readOptionalSetting, readSetting } from './settings_source';
 
 export const attributionAppToken = readSetting('ATTRIBUTION_APP_TOKEN', 'localstandin');
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { baseUrlForHost, secureSettingUrl } from './addresses.ts';
-import { alternativeApiBaseUrl, defaultApiBaseUrl } from './environment.ts';
-import { describeFirebaseOptions, firebaseOptionsForPackage } from './firebase.ts';
+import { baseUrlForHost, secureSettingUrl } from './addresses';
+import { alternativeApiBaseUrl, defaultApiBaseUrl } from './environment';
+import { describeFirebaseOptions, firebaseOptionsForPackage } from './firebase';
 
 describe('base addresses of host settings', () => {
   it.each([
@@ -49,7 +49,7 @@ describe('back-end addresses of a build', () => {
     vi.stubEnv('VITE_PRODUCTION_API_HOST', 'api.example.com');
     vi.stubGlobal('location', { origin: 'http://localhost:8811' });
     vi.resetModules();
-    const fresh = await import('./environment.ts');
+    const fresh = await import('./environment');
     expect(fresh.defaultApiBaseUrl('prod')).toBe('https://api.example.com');
     expect(fresh.alternativeApiBaseUrl('prod')).toBe('https://api.example.com');
   });

@@ -1,8 +1,8 @@
 // The build environment, set once at program start, and the back-end base addresses it selects.
 
-import { Env } from '../models/enums.ts';
-import { baseUrlForHost, localRunOrigin } from './addresses.ts';
-import { alternativeApiHost, developmentApiHost, productionApiHost } from './app_config.ts';
+import { Env } from '../models/enums';
+import { baseUrlForHost, localRunOrigin } from './addresses';
+import { alternativeApiHost, developmentApiHost, productionApiHost } from './app_config';
 
 let current: Env = Env.prod;
 

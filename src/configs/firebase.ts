@@ -2,8 +2,8 @@
 // the application id of the build. Every value is a build-time setting; the API key is a secret and is
 // never written into a log line (see describeFirebaseOptions).
 
-import { androidApplicationId } from './app_config.ts';
-import { readSetting } from './settings_source.ts';
+import { androidApplicationId } from './app_config';
+import { readSetting } from './settings_source';
 
 export interface FirebaseOptions {
   readonly apiKey: string;

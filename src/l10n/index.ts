@@ -1,3 +1,3 @@
-export { type AppLocalizations, appLocalizationsEnglish } from './en.ts';
-export { appLocalizationsJapanese } from './ja.ts';
-export * from './locale.ts';
+export { type AppLocalizations, appLocalizationsEnglish } from './en';
+export { appLocalizationsJapanese } from './ja';
+export * from './locale';

@@ -1,5 +1,5 @@
 // Japanese texts: the same keys as the English ones (the type makes sure of it).
-import type { AppLocalizations } from './en.ts';
+import type { AppLocalizations } from './en';
 
 export const appLocalizationsJapanese: AppLocalizations = {
   localeName: 'ja',

@@ -7,7 +7,7 @@ import {
   isSupportedLocale,
   lookupAppLocalizations,
   setAppLocale,
-} from './locale.ts';
+} from './locale';
 
 afterEach(() => setAppLocale('en'));
 

@@ -2,8 +2,8 @@
 // language once it is known; views that read the texts inside an observer redraw when it changes.
 
 import { observable, runInAction } from 'mobx';
-import { type AppLocalizations, appLocalizationsEnglish } from './en.ts';
-import { appLocalizationsJapanese } from './ja.ts';
+import { type AppLocalizations, appLocalizationsEnglish } from './en';
+import { appLocalizationsJapanese } from './ja';
 
 /** Deprecated language codes and their current forms, for engines without locale canonicalisation. */
 const deprecatedLanguages: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };

@@ -1,7 +1,7 @@
 // The six balances as the server reports them: the balance fetch, a currency conversion, and the
 // "balance" member of a mission completion. The server is the source of balances; the app mirrors them.
 
-import { type FormFields, int, jsonForm, readonlyRecord, required, withDefault } from './json_form.ts';
+import { type FormFields, int, jsonForm, readonlyRecord, required, withDefault } from './json_form';
 
 // Every balance is required except tickets, which older replies leave out (read as 0).
 const balanceForm = jsonForm({

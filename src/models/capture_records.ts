@@ -13,7 +13,7 @@ import {
   required,
   text,
   withDefault,
-} from './json_form.ts';
+} from './json_form';
 
 const imageCaptureForm = jsonForm({
   /** Id of the generation record; stored as the capture's taskId. */

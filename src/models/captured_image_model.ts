@@ -1,8 +1,8 @@
 // One generated picture or video of an episode chat: the row of table "captured_image". Its JSON form is
 // the row; the dates go through DateTimeConverter like every stored date.
 
-import { ChatMessageModel } from './chat_message_model.ts';
-import { ConversationRoleType } from './enums.ts';
+import { ChatMessageModel } from './chat_message_model';
+import { ConversationRoleType } from './enums';
 import {
   type FormFields,
   int,
@@ -13,7 +13,7 @@ import {
   storedDate,
   text,
   withDefault,
-} from './json_form.ts';
+} from './json_form';
 
 export type CapturedMediaType = 'image' | 'video';
 

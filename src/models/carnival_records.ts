@@ -6,7 +6,7 @@ import {
   CarnivalDailyMissionStatusEnum,
   SevenDayCainavalProgressBarTreasureType,
   SevenDayCainavalProgressBarTreasureTypeEnum,
-} from './enums.ts';
+} from './enums';
 import {
   date,
   enumOf,
@@ -20,8 +20,8 @@ import {
   recordOf,
   text,
   withDefault,
-} from './json_form.ts';
-import type { StoryModel } from './story_model.ts';
+} from './json_form';
+import type { StoryModel } from './story_model';
 
 /** A list of codes whose elements may be null, kept as received. */
 const codeList = () => optional(listOf(orNull(text)));

@@ -1,6 +1,6 @@
 // Characters of the catalogue's stories, with the translations the back end sends beside them.
 
-import { CharacterType, CharacterTypeEnum } from './enums.ts';
+import { CharacterType, CharacterTypeEnum } from './enums';
 import {
   bool,
   date,
@@ -13,7 +13,7 @@ import {
   readonlyRecord,
   recordOf,
   text,
-} from './json_form.ts';
+} from './json_form';
 
 const characterTranslationForm = jsonForm({
   languageCode: optional(text),

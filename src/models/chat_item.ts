@@ -2,8 +2,8 @@
 // message that shows a capture. Items are built from ChatMessageModel by the conversation's display
 // pass and replaced whole, never edited in place, so a list row can compare them by identity.
 
-import type { AppDateTime } from './date_time.ts';
-import type { ChatContentType, ChatMessageType, ConversationRoleType } from './enums.ts';
+import type { AppDateTime } from './date_time';
+import type { ChatContentType, ChatMessageType, ConversationRoleType } from './enums';
 
 /** One paragraph of a text item: narration (actions, descriptions) or speech. Plain text, never markup. */
 export interface MessageSegment {

@@ -2,8 +2,8 @@
 // Its JSON form is the row, so the dates go through DateTimeConverter: every stored date is UTC text
 // ending in "Z", and ordering the rows by "createdAt" orders them by time.
 
-import { ConversationRoleTypeEnum } from './enums.ts';
-import { enumOf, type FormFields, jsonForm, jsonRecord, optional, runtime, storedDate, text } from './json_form.ts';
+import { ConversationRoleTypeEnum } from './enums';
+import { enumOf, type FormFields, jsonForm, jsonRecord, optional, runtime, storedDate, text } from './json_form';
 
 /** Messages are read from the table 100 at a time, newest first. */
 export const MESSAGE_PAGE_SIZE = 100;

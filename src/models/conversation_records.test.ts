@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeBody } from '../services/api/api_request.ts';
-import { ChatMessageModel } from './chat_message_model.ts';
+import { encodeBody } from '../services/api/api_request';
+import { ChatMessageModel } from './chat_message_model';
 import {
   ChatOptionModel,
   ChatReplyModel,
@@ -8,8 +8,8 @@ import {
   ConversationSummaryModel,
   EpisodeHistoryModel,
   SummarizationResponseModel,
-} from './conversation_records.ts';
-import { AppDateTime } from './date_time.ts';
+} from './conversation_records';
+import { AppDateTime } from './date_time';
 
 const historyMessage = {
   id: 'h1',

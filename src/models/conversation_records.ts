@@ -2,9 +2,9 @@
 // the episode history, and the running summary kept per episode. The message itself is
 // ChatMessageModel; lists travel oldest first, as the callers order them.
 
-import { ChatMessageModel } from './chat_message_model.ts';
-import type { AppDateTime } from './date_time.ts';
-import { MessageOptionTypeEnum } from './enums.ts';
+import { ChatMessageModel } from './chat_message_model';
+import type { AppDateTime } from './date_time';
+import { MessageOptionTypeEnum } from './enums';
 import {
   date,
   enumOf,
@@ -18,7 +18,7 @@ import {
   required,
   text,
   withDefault,
-} from './json_form.ts';
+} from './json_form';
 
 // Every key is optional; an unknown type code reads as no type.
 const chatOptionForm = jsonForm({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CurrencyAmountModel, CurrencyRateModel, RewardOfferRow } from './currency_records.ts';
-import { RewardModel } from './reward_model.ts';
+import { CurrencyAmountModel, CurrencyRateModel, RewardOfferRow } from './currency_records';
+import { RewardModel } from './reward_model';
 
 describe('currency records', () => {
   it('reads an amount, truncating the quantity', () => {

@@ -1,8 +1,8 @@
 // The gems-to-golden-gems conversion as the back end offers it, the body of a conversion request,
 // and one offer row of the golden-gem and blue-ticket top-up dialogs.
 
-import type { AppDateTime } from './date_time.ts';
-import { CurrencyType, CurrencyTypeEnum, type RewardType } from './enums.ts';
+import type { AppDateTime } from './date_time';
+import { CurrencyType, CurrencyTypeEnum, type RewardType } from './enums';
 import {
   enumStrict,
   type FormFields,
@@ -13,8 +13,8 @@ import {
   recordOf,
   required,
   withDefault,
-} from './json_form.ts';
-import type { RewardModel } from './reward_model.ts';
+} from './json_form';
+import type { RewardModel } from './reward_model';
 
 const supportedCurrencies = CurrencyTypeEnum.codes.join(', ');
 const currency = enumStrict(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CustomChatReplyModel, CustomChatRequestModel, MyStoryMessageModel } from './custom_conversation_records.ts';
-import { CustomMessageModel } from './custom_message_model.ts';
+import { CustomChatReplyModel, CustomChatRequestModel, MyStoryMessageModel } from './custom_conversation_records';
+import { CustomMessageModel } from './custom_message_model';
 
 const stored = {
   id: 'm1',

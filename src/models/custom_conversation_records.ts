@@ -1,19 +1,9 @@
 // Request and reply records of the custom-story chat's endpoints, and the server's form of a stored
 // custom-story message (read once when a chat is imported). The message itself is CustomMessageModel.
 
-import { CustomMessageModel } from './custom_message_model.ts';
-import type { AppDateTime } from './date_time.ts';
-import {
-  date,
-  jsonForm,
-  listOf,
-  optional,
-  readonlyRecord,
-  recordOf,
-  required,
-  text,
-  withDefault,
-} from './json_form.ts';
+import { CustomMessageModel } from './custom_message_model';
+import type { AppDateTime } from './date_time';
+import { date, jsonForm, listOf, optional, readonlyRecord, recordOf, required, text, withDefault } from './json_form';
 
 // Every key is required.
 const myStoryMessageForm = jsonForm({

@@ -1,8 +1,8 @@
 // One message of a custom-story chat: the record the chat holds, the row of table "message_custom" and
 // the form sent to the back end. createdAt goes through DateTimeConverter like every stored date.
 
-import { ConversationRoleTypeEnum } from './enums.ts';
-import { enumOf, type FormFields, jsonForm, jsonRecord, optional, runtime, storedDate, text } from './json_form.ts';
+import { ConversationRoleTypeEnum } from './enums';
+import { enumOf, type FormFields, jsonForm, jsonRecord, optional, runtime, storedDate, text } from './json_form';
 
 // Written as exactly seven keys in this order, absent values as null.
 const customMessageForm = jsonForm({

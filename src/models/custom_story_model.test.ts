@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CustomStoryModel, OpenTurnModel, StoryDraftModel, StoryDraftRequestModel } from './custom_story_model.ts';
+import { CustomStoryModel, OpenTurnModel, StoryDraftModel, StoryDraftRequestModel } from './custom_story_model';
 
 describe('custom story records', () => {
   it('keeps absent lists absent and the server date texts exactly as received', () => {

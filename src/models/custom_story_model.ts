@@ -11,7 +11,7 @@ import {
   required,
   text,
   withDefault,
-} from './json_form.ts';
+} from './json_form';
 
 const openTurnForm = jsonForm({
   /** What the character says or does first. */

@@ -2,7 +2,7 @@
 process.env.TZ = 'Etc/GMT-2';
 
 import { describe, expect, it } from 'vitest';
-import { AppDateTime, DateTimeConverter, jsonConverterFromJson, jsonConverterToJson } from './date_time.ts';
+import { AppDateTime, DateTimeConverter, jsonConverterFromJson, jsonConverterToJson } from './date_time';
 
 describe('AppDateTime.parse', () => {
   it.each([

@@ -1,12 +1,12 @@
 // Readers of the balance, mission, seven-day event, piggy bank, activity and capture replies: the
 // required keys, defaults and code fallbacks that the economy screens rely on.
 import { describe, expect, it } from 'vitest';
-import { BalanceModel } from './balance_model.ts';
-import { CapturePromptModel, ImageCaptureResponseModel, VideoCaptureResponseModel } from './capture_records.ts';
-import { CarnivalDailyMissionsResponse, CarnivalMilestoneModel } from './carnival_records.ts';
-import { MissionClaimResponse, MissionModel, MissionsResponse } from './mission_records.ts';
-import { PiggyBankModel } from './piggy_bank_model.ts';
-import { UserActivityResponse } from './user_activity_records.ts';
+import { BalanceModel } from './balance_model';
+import { CapturePromptModel, ImageCaptureResponseModel, VideoCaptureResponseModel } from './capture_records';
+import { CarnivalDailyMissionsResponse, CarnivalMilestoneModel } from './carnival_records';
+import { MissionClaimResponse, MissionModel, MissionsResponse } from './mission_records';
+import { PiggyBankModel } from './piggy_bank_model';
+import { UserActivityResponse } from './user_activity_records';
 
 const balance = { gems: 10.9, hints: 0, refills: 0, tickets: 2, goldenGems: 3, blueTickets: 1 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMemoryMode, ChatMemoryModeEnum, RewardType, RewardTypeEnum, UserConfigAdsChatRateEnum } from './enums.ts';
+import { ChatMemoryMode, ChatMemoryModeEnum, RewardType, RewardTypeEnum, UserConfigAdsChatRateEnum } from './enums';
 
 describe('enums', () => {
   it('keep member names as values, declaration order and the text form', () => {

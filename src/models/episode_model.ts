@@ -1,7 +1,7 @@
 // Episodes of the catalogue, the user's progress on them, and their media (images, intros, comic pages).
 // The same JSON forms are the rows of the local mirror, which is why some fields (imageIds) exist only there.
 
-import { EpisodeLockType, EpisodeLockTypeEnum, ImageType, ImageTypeEnum, StatusType, StatusTypeEnum } from './enums.ts';
+import { EpisodeLockType, EpisodeLockTypeEnum, ImageType, ImageTypeEnum, StatusType, StatusTypeEnum } from './enums';
 import {
   bool,
   date,
@@ -19,7 +19,7 @@ import {
   required,
   text,
   withDefault,
-} from './json_form.ts';
+} from './json_form';
 
 // ---------------------------------------------------------------------------------------------------
 // Translations and media

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EvaluationResultModel } from './evaluation_result_model.ts';
-import { JsonFormatError, type JsonMap } from './json.ts';
+import { EvaluationResultModel } from './evaluation_result_model';
+import { JsonFormatError, type JsonMap } from './json';
 
 describe('EvaluationResultModel', () => {
   it('reads a full reply, truncating scores, and writes the same form back', () => {

@@ -2,7 +2,7 @@
 // whether the goal was reached, and what completing or failing is worth. The same JSON form is read from
 // the evaluation reply and kept per episode in the preferences.
 
-import { bool, type FormFields, int, jsonForm, jsonRecord, optional, recordOf, required, text } from './json_form.ts';
+import { bool, type FormFields, int, jsonForm, jsonRecord, optional, recordOf, required, text } from './json_form';
 
 const rewardAmountsForm = jsonForm({ gems: optional(int), hints: optional(int), refills: optional(int) });
 export type RewardAmountsFields = FormFields<typeof rewardAmountsForm.shape>;

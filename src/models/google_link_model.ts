@@ -1,7 +1,7 @@
 // Records of linking a Google account to the device account: the sign-in's identity token sent for the
 // preview and the link, and the two replies.
 
-import { bool, jsonForm, optional, readonlyRecord, required, text } from './json_form.ts';
+import { bool, jsonForm, optional, readonlyRecord, required, text } from './json_form';
 
 const googleIdTokenForm = jsonForm({ idToken: optional(text) });
 

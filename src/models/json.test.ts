@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppDateTime } from './date_time.ts';
-import { EpisodeLockTypeEnum, RewardType, RewardTypeEnum, StoryGalleryStatusEnum } from './enums.ts';
+import { AppDateTime } from './date_time';
+import { EpisodeLockTypeEnum, RewardType, RewardTypeEnum, StoryGalleryStatusEnum } from './enums';
 import {
   JsonFormatError,
   type JsonMap,
@@ -18,8 +18,8 @@ import {
   readText,
   readTextList,
   required,
-} from './json.ts';
-import { indexWhereOrNull, isBlank } from './text_utils.ts';
+} from './json';
+import { indexWhereOrNull, isBlank } from './text_utils';
 
 class Point extends JsonModel {
   constructor(

@@ -6,12 +6,12 @@
 // table, dates are ISO-8601 texts. Failures throw JsonFormatError naming the key path, so a bad reply is
 // reported like a failed request.
 
-import type { AppDateTime } from './date_time.ts';
-import type { CodedEnum } from './enums.ts';
-import { bool, date, double, enumOf, enumStrict, int, type JsonKind, listOf, readValue, text } from './json_form.ts';
-import { isJsonMap, JsonFormatError, type JsonMap, type JsonReader, wrongKind } from './json_value.ts';
+import type { AppDateTime } from './date_time';
+import type { CodedEnum } from './enums';
+import { bool, date, double, enumOf, enumStrict, int, type JsonKind, listOf, readValue, text } from './json_form';
+import { isJsonMap, JsonFormatError, type JsonMap, type JsonReader, wrongKind } from './json_value';
 
-export * from './json_value.ts';
+export * from './json_value';
 
 // ---------------------------------------------------------------------------------------------------
 // Fields of a map. Each returns null when the key is missing or null.

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { CodedEnum } from './enums.ts';
-import type { JsonMap } from './json.ts';
+import { CodedEnum } from './enums';
+import type { JsonMap } from './json';
 import {
   bool,
   date,
@@ -19,7 +19,7 @@ import {
   storedDate,
   text,
   withDefault,
-} from './json_form.ts';
+} from './json_form';
 
 type Mood = 'calm' | 'angry';
 const MoodEnum = new CodedEnum<Mood>('Mood', { calm: 'CALM', angry: 'ANGRY' });

@@ -6,9 +6,9 @@
 
 // The small build of zod keeps the first screen's script small; its functions compose the same schemas.
 import { z } from 'zod/mini';
-import { AppDateTime, DateTimeConverter } from './date_time.ts';
-import type { CodedEnum } from './enums.ts';
-import { JsonFormatError, type JsonMap, JsonModel, type JsonValue, kindOf } from './json_value.ts';
+import { AppDateTime, DateTimeConverter } from './date_time';
+import type { CodedEnum } from './enums';
+import { JsonFormatError, type JsonMap, JsonModel, type JsonValue, kindOf } from './json_value';
 
 // ---------------------------------------------------------------------------------------------------
 // Kinds of value: a schema for a present value and its writer

@@ -1,7 +1,7 @@
 // The JSON values of our records and replies, the base of every record, and the error a malformed value
 // gives: what both the record forms (json_form.ts) and the hand-read values use.
 
-import { AppDateTime } from './date_time.ts';
+import { AppDateTime } from './date_time';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
 export type JsonMap = { [key: string]: JsonValue };

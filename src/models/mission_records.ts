@@ -1,6 +1,6 @@
 // Daily and hourly missions as the back end lists them, and the reply of a mission completion.
 
-import { BalanceModel } from './balance_model.ts';
+import { BalanceModel } from './balance_model';
 import {
   IntervalDurationUnit,
   IntervalDurationUnitEnum,
@@ -8,7 +8,7 @@ import {
   MissionTypeEnum,
   StatusType,
   StatusTypeEnum,
-} from './enums.ts';
+} from './enums';
 import {
   bool,
   date,
@@ -22,7 +22,7 @@ import {
   recordOf,
   required,
   text,
-} from './json_form.ts';
+} from './json_form';
 
 const missionForm = jsonForm({
   id: optional(text),

@@ -1,7 +1,7 @@
 // The piggy bank as GET "/api/v1/piggy_banks" reports it: gems saved while chatting, up to a
 // breaking threshold. Later changes of the saved gems arrive as a reply header instead.
 
-import { date, type FormFields, int, jsonForm, optional, readonlyRecord, text } from './json_form.ts';
+import { date, type FormFields, int, jsonForm, optional, readonlyRecord, text } from './json_form';
 
 const piggyBankForm = jsonForm({
   id: optional(text),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RewardType, StatusType } from './enums.ts';
-import type { JsonMap } from './json.ts';
-import { RewardModel, RewardsResponse } from './reward_model.ts';
+import { RewardType, StatusType } from './enums';
+import type { JsonMap } from './json';
+import { RewardModel, RewardsResponse } from './reward_model';
 
 const rewardJson: JsonMap = {
   id: 'r1',

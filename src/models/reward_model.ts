@@ -1,7 +1,7 @@
 // Rewards the user can claim (chat counts, episode goals, notifications, daily free and ad-funded
 // golden gems and blue tickets), as the back end lists them.
 
-import { RewardType, RewardTypeEnum, StatusType, StatusTypeEnum } from './enums.ts';
+import { RewardType, RewardTypeEnum, StatusType, StatusTypeEnum } from './enums';
 import {
   bool,
   date,
@@ -15,7 +15,7 @@ import {
   recordOf,
   required,
   text,
-} from './json_form.ts';
+} from './json_form';
 
 const rewardForm = jsonForm({
   /** Used in the claim path. */

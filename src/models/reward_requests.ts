@@ -1,7 +1,7 @@
 // Bodies of the two requests that spend or claim: a reward claim and a ticket spent instead of
 // watching an advertisement.
 
-import { jsonForm, optional, readonlyRecord, text, withDefault } from './json_form.ts';
+import { jsonForm, optional, readonlyRecord, text, withDefault } from './json_form';
 
 const rewardClaimForm = jsonForm({ sourceId: optional(text) });
 

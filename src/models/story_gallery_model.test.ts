@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from './json.ts';
-import { isItemUnlocked, StoryGalleryItemModel, StoryGalleryModel } from './story_gallery_model.ts';
+import { JsonFormatError } from './json';
+import { isItemUnlocked, StoryGalleryItemModel, StoryGalleryModel } from './story_gallery_model';
 
 describe('StoryGalleryModel', () => {
   it('reads items in order, truncates the index and treats a missing unlock status as locked', () => {

@@ -1,7 +1,7 @@
 // A story's galleries ("outfits"): named collections of pictures, or pictures with a short video
 // each, that the user unlocks one item at a time. The back end owns them; the app keeps them in memory.
 
-import { StoryGalleryStatus, StoryGalleryStatusEnum } from './enums.ts';
+import { StoryGalleryStatus, StoryGalleryStatusEnum } from './enums';
 import {
   date,
   enumStrict,
@@ -14,7 +14,7 @@ import {
   recordOf,
   text,
   withDefault,
-} from './json_form.ts';
+} from './json_form';
 
 const storyGalleryItemForm = jsonForm({
   id: optional(text),

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { applyCharacterTranslation, CharacterModel } from './character_model.ts';
-import { CharacterType, EpisodeLockType, ImageType, StatusType } from './enums.ts';
-import { EpisodeImageModel, EpisodeIntroModel, EpisodeModel, EpisodeUnlockResultModel } from './episode_model.ts';
-import type { JsonMap } from './json.ts';
+import { applyCharacterTranslation, CharacterModel } from './character_model';
+import { CharacterType, EpisodeLockType, ImageType, StatusType } from './enums';
+import { EpisodeImageModel, EpisodeIntroModel, EpisodeModel, EpisodeUnlockResultModel } from './episode_model';
+import type { JsonMap } from './json';
 import {
   applyStoryTranslation,
   isStoryFullyUnlocked,
   isStoryUnlocked,
   StoryListModel,
   StoryModel,
-} from './story_model.ts';
-import { TagListModel, TagModel } from './tag_model.ts';
+} from './story_model';
+import { TagListModel, TagModel } from './tag_model';
 
 const episodeJson: JsonMap = {
   id: 'e1',

@@ -1,9 +1,9 @@
 // Stories of the catalogue: the back end's story record with its episodes, the user's progress and
 // its characters. The same JSON form is the story row of the local mirror.
 
-import { applyCharacterTranslation, CharacterModel } from './character_model.ts';
-import { EpisodeLockType, EpisodeLockTypeEnum, StatusType, StatusTypeEnum } from './enums.ts';
-import { applyEpisodeTranslation, EpisodeModel, UserEpisodeModel } from './episode_model.ts';
+import { applyCharacterTranslation, CharacterModel } from './character_model';
+import { EpisodeLockType, EpisodeLockTypeEnum, StatusType, StatusTypeEnum } from './enums';
+import { applyEpisodeTranslation, EpisodeModel, UserEpisodeModel } from './episode_model';
 import {
   date,
   enumOf,
@@ -19,8 +19,8 @@ import {
   required,
   text,
   withDefault,
-} from './json_form.ts';
-import type { JsonValue } from './json_value.ts';
+} from './json_form';
+import type { JsonValue } from './json_value';
 
 const storyTranslationForm = jsonForm({
   languageCode: optional(text),

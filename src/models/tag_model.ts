@@ -1,6 +1,6 @@
 // Story tags (the explore screen's categories) with their translations.
 
-import { type FormFields, jsonForm, listOf, optional, readonlyRecord, recordOf, text } from './json_form.ts';
+import { type FormFields, jsonForm, listOf, optional, readonlyRecord, recordOf, text } from './json_form';
 
 const tagTranslationForm = jsonForm({
   languageCode: optional(text),

@@ -1,7 +1,7 @@
 // The back end's counts of what the user has done, which the seven-day event turns into mission
 // progress, and the body that records a login.
 
-import { date, type FormFields, int, jsonForm, optional, readonlyRecord, recordOf, text } from './json_form.ts';
+import { date, type FormFields, int, jsonForm, optional, readonlyRecord, recordOf, text } from './json_form';
 
 const userActivityForm = jsonForm({
   id: optional(text),

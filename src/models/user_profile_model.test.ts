@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { GenderType, UserConfigAdsChatRate } from './enums.ts';
-import { GoogleIdTokenModel, GoogleLinkPreviewModel, GoogleLinkResultModel } from './google_link_model.ts';
-import type { JsonMap } from './json.ts';
-import { AgeRangeListModel, ProfileUpdateModel, UserConfigModel, UserProfileModel } from './user_profile_model.ts';
+import { GenderType, UserConfigAdsChatRate } from './enums';
+import { GoogleIdTokenModel, GoogleLinkPreviewModel, GoogleLinkResultModel } from './google_link_model';
+import type { JsonMap } from './json';
+import { AgeRangeListModel, ProfileUpdateModel, UserConfigModel, UserProfileModel } from './user_profile_model';
 
 const configJson: JsonMap = {
   initialGems: 50,

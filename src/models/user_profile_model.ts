@@ -1,7 +1,7 @@
 // The user's account as the back end sends and receives it: the profile with its per-user configuration
 // and login providers, the profile update, and the age ranges offered by the profile questions.
 
-import { GenderTypeEnum, UserConfigAdsChatRate, UserConfigAdsChatRateEnum } from './enums.ts';
+import { GenderTypeEnum, UserConfigAdsChatRate, UserConfigAdsChatRateEnum } from './enums';
 import {
   bool,
   constant,
@@ -16,7 +16,7 @@ import {
   recordOf,
   required,
   text,
-} from './json_form.ts';
+} from './json_form';
 
 // ---------------------------------------------------------------------------------------------------
 // Per-user configuration

@@ -1,7 +1,7 @@
 // Analytics events, the analytics user and screen views. Also the start of the outside-services app that
 // analytics, crash reports, traces and remote configuration share.
-import type { FirebaseOptions } from '../configs/firebase.ts';
-import { RecordingLog } from './recording_log.ts';
+import type { FirebaseOptions } from '../configs/firebase';
+import { RecordingLog } from './recording_log';
 
 export type AnalyticsParameterValue = string | number;
 export type AnalyticsParameters = Readonly<Record<string, AnalyticsParameterValue>>;

@@ -1,5 +1,5 @@
 // The attribution service: its start, events, the current attribution and its identifier queries.
-import { RecordingLog } from './recording_log.ts';
+import { RecordingLog } from './recording_log';
 
 export interface AttributionConfig {
   readonly appToken: string;

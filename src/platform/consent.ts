@@ -3,9 +3,9 @@
 // The web build has no consent platform, so its implementation is our own: until the user has answered,
 // consent is "required", and the form is a plain overlay with the two choices; the answer is kept in the
 // browser so the form shows once. Automated browsers (browser tests of other flows) are never shown it.
-import { currentTexts } from '../l10n/locale.ts';
-import { RecordingLog } from './recording_log.ts';
-import { showSimulatedSheet } from './simulated_sheet.ts';
+import { currentTexts } from '../l10n/locale';
+import { RecordingLog } from './recording_log';
+import { showSimulatedSheet } from './simulated_sheet';
 
 export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
 

@@ -1,5 +1,5 @@
 // Non-fatal error reports and the crash reporter's user identifier.
-import { RecordingLog } from './recording_log.ts';
+import { RecordingLog } from './recording_log';
 
 export interface ErrorReport {
   /** Text form of the error. */

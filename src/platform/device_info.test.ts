@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceFactsFromUserAgent } from './device_info.ts';
+import { deviceFactsFromUserAgent } from './device_info';
 
 describe('device facts from a browser user agent', () => {
   it.each([

@@ -1,6 +1,6 @@
 // Facts about the device and the installed package, the platform's user-agent properties and its own
 // device identifier (the Android ID on a phone).
-import { androidApplicationId, appBuildNumber, appVersion } from '../configs/app_config.ts';
+import { androidApplicationId, appBuildNumber, appVersion } from '../configs/app_config';
 
 export interface DeviceFacts {
   readonly manufacturer: string;

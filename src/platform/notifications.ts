@@ -13,9 +13,9 @@
 //   `new BroadcastChannel('story-chat-push').postMessage({ data: {...}, notification: { title, body } })`.
 // - Without the Notification API the permission is our own stored answer, asked with a simulated system
 //   prompt; the "settings" of the app are a simulated sheet as well.
-import { currentTexts } from '../l10n/locale.ts';
-import { RecordingLog } from './recording_log.ts';
-import { showSimulatedSheet } from './simulated_sheet.ts';
+import { currentTexts } from '../l10n/locale';
+import { RecordingLog } from './recording_log';
+import { showSimulatedSheet } from './simulated_sheet';
 
 /** Permission status as the push facility reports it; only "authorized" counts as allowed. */
 export type NotificationPermissionStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';

@@ -1,5 +1,5 @@
 // Performance traces around slow steps.
-import { RecordingLog } from './recording_log.ts';
+import { RecordingLog } from './recording_log';
 
 export interface PerformanceTrace {
   readonly name: string;

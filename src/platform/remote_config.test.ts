@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createWebRemoteConfig, remoteTextToBool, remoteTextToInt } from './remote_config.ts';
+import { createWebRemoteConfig, remoteTextToBool, remoteTextToInt } from './remote_config';
 
 describe('web remote configuration', () => {
   it('serves nothing until values are fetched and activated', async () => {

@@ -1,6 +1,6 @@
 // Remote configuration: values fetched from the service, activated, and read by key; live updates.
-import { localRemoteConfigValues } from '../configs/app_config.ts';
-import { RecordingLog } from './recording_log.ts';
+import { localRemoteConfigValues } from '../configs/app_config';
+import { RecordingLog } from './recording_log';
 
 export interface RemoteConfigSettings {
   readonly fetchTimeoutMs: number;

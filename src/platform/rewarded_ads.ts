@@ -5,8 +5,8 @@
 // short wait, and showing puts a plain full-screen overlay over the page with a countdown. The close
 // button only works once the countdown has run out; closing then reports the reward, as a network does
 // for a fully watched ad, and the ad is hidden.
-import { currentTexts } from '../l10n/locale.ts';
-import { RecordingLog } from './recording_log.ts';
+import { currentTexts } from '../l10n/locale';
+import { RecordingLog } from './recording_log';
 
 /** What the network tells about one advertisement in each callback. */
 export interface AdInfo {

@@ -1,6 +1,6 @@
 // The social network's app events, and the app's own native channel "app.FacebookTracking" whose native
 // side reports ad impressions to that network.
-import { RecordingLog } from './recording_log.ts';
+import { RecordingLog } from './recording_log';
 
 export const facebookTrackingChannelName = 'app.FacebookTracking';
 

@@ -2,8 +2,8 @@
 // shipped app must not leave user data in the system log. A developer who wants to see the lines can
 // listen (for example from a debug screen or a test); with no listener a call costs only its string.
 
-import { lazySingleton } from '../navigation/singletons.ts';
-import { Notifier } from './notifier.ts';
+import { lazySingleton } from '../navigation/singletons';
+import { Notifier } from './notifier';
 
 export interface LogLine {
   readonly message: string;

@@ -3,19 +3,19 @@
 // with a placement that names the feature that asked, counts and reports displays and revenue, and
 // announces each granted reward to the features' relays (ad_reward_relay.ts).
 import { action, makeObservable, observable } from 'mobx';
-import { adAttributionTokens, adSdkKey, rewardedAdUnitId } from '../../configs/ads.ts';
-import { privacyPolicyUrl } from '../../configs/app_config.ts';
-import { FacebookAdType } from '../../models/enums.ts';
-import { lazySingleton } from '../../navigation/singletons.ts';
-import { getPlatform } from '../../platform/index.ts';
-import type { AdError, AdInfo, RewardedAdListener } from '../../platform/rewarded_ads.ts';
-import { AttributionService } from '../analytics/attribution_service.ts';
-import { reportError } from '../analytics/error_reports.ts';
-import { logEvent } from '../analytics/events.ts';
-import { FacebookEventsService, FacebookTrackingChannel } from '../analytics/social_events_service.ts';
-import { appLog } from '../logger.ts';
-import { Notifier } from '../notifier.ts';
-import { PreferencesService } from '../storage/preferences_service.ts';
+import { adAttributionTokens, adSdkKey, rewardedAdUnitId } from '../../configs/ads';
+import { privacyPolicyUrl } from '../../configs/app_config';
+import { FacebookAdType } from '../../models/enums';
+import { lazySingleton } from '../../navigation/singletons';
+import { getPlatform } from '../../platform/index';
+import type { AdError, AdInfo, RewardedAdListener } from '../../platform/rewarded_ads';
+import { AttributionService } from '../analytics/attribution_service';
+import { reportError } from '../analytics/error_reports';
+import { logEvent } from '../analytics/events';
+import { FacebookEventsService, FacebookTrackingChannel } from '../analytics/social_events_service';
+import { appLog } from '../logger';
+import { Notifier } from '../notifier';
+import { PreferencesService } from '../storage/preferences_service';
 
 /** Seconds the not-ready notice counts down from. */
 export const notReadyCountdownSeconds = 5;

@@ -1,10 +1,10 @@
 // Placements of rewarded ads: a feature word, ";" and a fresh version-4 UUID. The feature that asked for
 // an ad keeps the placement and grants its reward only for an ad that comes back with that very text, so a
 // reward meant for one feature (or an earlier request) can never be taken by another.
-import { rewardedAdUnitId } from '../../configs/ads.ts';
-import { AdManager } from './ad_manager.ts';
+import { rewardedAdUnitId } from '../../configs/ads';
+import { AdManager } from './ad_manager';
 
-export { placementFeature } from './ad_manager.ts';
+export { placementFeature } from './ad_manager';
 
 export const AdFeature = Object.freeze({
   chat: 'chat',

@@ -4,9 +4,9 @@
 // The relay keeps the owner's pending placement and matches it itself: the owner hears of an ad only when
 // its placement equals the pending one, and the pending placement is consumed by that match. A repeated
 // reward callback, a reward of an older request, or one of another feature therefore grants nothing.
-import type { AdInfo } from '../../platform/rewarded_ads.ts';
-import { Notifier } from '../notifier.ts';
-import { AdManager } from './ad_manager.ts';
+import type { AdInfo } from '../../platform/rewarded_ads';
+import { Notifier } from '../notifier';
+import { AdManager } from './ad_manager';
 
 export class AdRewardRelay {
   /** The ad that granted a reward last (whatever its placement). */

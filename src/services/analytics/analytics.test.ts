@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { attributionEventTokens } from '../../configs/attribution.ts';
-import { createTestContext, type TestContext } from '../../test_support/app_context.ts';
-import { AppLogger } from '../logger.ts';
-import { PreferencesService } from '../storage/preferences_service.ts';
-import { AttributionService, logBuyEpisode, trackChatMilestones } from './attribution_service.ts';
-import { reportError } from './error_reports.ts';
-import { logEvent, setAnalyticsUser } from './events.ts';
-import { FacebookTrackingChannel } from './social_events_service.ts';
-import { supportId } from './support_id.ts';
-import { measureStep } from './traces.ts';
+import { attributionEventTokens } from '../../configs/attribution';
+import { createTestContext, type TestContext } from '../../test_support/app_context';
+import { AppLogger } from '../logger';
+import { PreferencesService } from '../storage/preferences_service';
+import { AttributionService, logBuyEpisode, trackChatMilestones } from './attribution_service';
+import { reportError } from './error_reports';
+import { logEvent, setAnalyticsUser } from './events';
+import { FacebookTrackingChannel } from './social_events_service';
+import { supportId } from './support_id';
+import { measureStep } from './traces';
 
 let context: TestContext;
 let lines: string[];

@@ -1,16 +1,16 @@
 // Attribution events. The callback parameter "deviceId" carries the support id, never the device id
 // itself: the device id is the login credential and must not leave the device outside the login.
 
-import { attributionAppToken, attributionEventTokens } from '../../configs/attribution.ts';
-import { jsonBraceText } from '../../models/json.ts';
-import { lazySingleton } from '../../navigation/singletons.ts';
-import type { AttributionEvent } from '../../platform/attribution.ts';
-import { getPlatform } from '../../platform/index.ts';
-import { appLog } from '../logger.ts';
-import { reportError } from './error_reports.ts';
-import { logEvent } from './events.ts';
-import { storedDeviceId, storedTotalChatCount } from './stored_values.ts';
-import { supportId } from './support_id.ts';
+import { attributionAppToken, attributionEventTokens } from '../../configs/attribution';
+import { jsonBraceText } from '../../models/json';
+import { lazySingleton } from '../../navigation/singletons';
+import type { AttributionEvent } from '../../platform/attribution';
+import { getPlatform } from '../../platform/index';
+import { appLog } from '../logger';
+import { reportError } from './error_reports';
+import { logEvent } from './events';
+import { storedDeviceId, storedTotalChatCount } from './stored_values';
+import { supportId } from './support_id';
 
 export class AttributionService {
   static get instance(): AttributionService {

@@ -1,10 +1,10 @@
 // Non-fatal error reports. Reporting must never become a second failure: nothing here throws, and the
 // sending is not awaited by the callers.
 
-import { jsonBraceText } from '../../models/json.ts';
-import { getPlatform } from '../../platform/index.ts';
-import { redactSecrets } from '../logger.ts';
-import { supportId } from './support_id.ts';
+import { jsonBraceText } from '../../models/json';
+import { getPlatform } from '../../platform/index';
+import { redactSecrets } from '../logger';
+import { supportId } from './support_id';
 
 /** The text form of anything thrown: an Error's name and message, a text as it is, a map in brace notation. */
 export function errorText(error: unknown): string {

@@ -1,12 +1,12 @@
 // Analytics events, the analytics user and screen views. Telemetry never stops a feature: every failure
 // here is swallowed (and only logged).
 
-import { jsonBraceText } from '../../models/json.ts';
-import type { AnalyticsParameters } from '../../platform/analytics.ts';
-import { getPlatform } from '../../platform/index.ts';
-import { appLog } from '../logger.ts';
-import { storedDeviceId } from './stored_values.ts';
-import { supportId } from './support_id.ts';
+import { jsonBraceText } from '../../models/json';
+import type { AnalyticsParameters } from '../../platform/analytics';
+import { getPlatform } from '../../platform/index';
+import { appLog } from '../logger';
+import { storedDeviceId } from './stored_values';
+import { supportId } from './support_id';
 
 /**
  * Logs "logEvent: " + name + " - " + parameters and sends the event. Never rejects; callers start it and

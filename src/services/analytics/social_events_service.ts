@@ -1,10 +1,10 @@
 // The social network's app events and the app's native channel that reports ad impressions to it.
 
-import { type FacebookAdType, facebookAdTypeParameter } from '../../models/enums.ts';
-import { lazySingleton } from '../../navigation/singletons.ts';
-import { getPlatform } from '../../platform/index.ts';
-import { appLog } from '../logger.ts';
-import { reportError } from './error_reports.ts';
+import { type FacebookAdType, facebookAdTypeParameter } from '../../models/enums';
+import { lazySingleton } from '../../navigation/singletons';
+import { getPlatform } from '../../platform/index';
+import { appLog } from '../logger';
+import { reportError } from './error_reports';
 
 export class FacebookEventsService {
   static get instance(): FacebookEventsService {

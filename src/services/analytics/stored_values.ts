@@ -1,7 +1,7 @@
 // The preference values that telemetry sends along. Telemetry must never fail because the preferences
 // are not loaded yet (an error hook can fire that early), so each read falls back to "nothing stored".
 
-import { PreferencesService } from '../storage/preferences_service.ts';
+import { PreferencesService } from '../storage/preferences_service';
 
 export function storedDeviceId(): string | null {
   try {

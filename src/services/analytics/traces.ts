@@ -1,8 +1,8 @@
 // Slow steps run under a performance trace named "measure " + label, with a log line at their start.
 
-import { getPlatform } from '../../platform/index.ts';
-import type { PerformanceTrace } from '../../platform/performance.ts';
-import { appLog } from '../logger.ts';
+import { getPlatform } from '../../platform/index';
+import type { PerformanceTrace } from '../../platform/performance';
+import { appLog } from '../logger';
 
 export interface MeasureOptions {
   /** Put on the trace as its attributes. */

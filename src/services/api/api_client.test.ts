@@ -1,14 +1,14 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { ClaimIdsModel } from '../../models/carnival_records.ts';
-import { ChatMessageModel } from '../../models/chat_message_model.ts';
-import { ChatOptionModel, ChatRequestModel, SummarizationRequestModel } from '../../models/conversation_records.ts';
-import { CurrencyConversionModel } from '../../models/currency_records.ts';
-import { CustomChatRequestModel } from '../../models/custom_conversation_records.ts';
-import { CustomStoryModel, OpenTurnModel } from '../../models/custom_story_model.ts';
-import { RewardClaimModel, TicketUseModel } from '../../models/reward_requests.ts';
-import { ApiClient } from './api_client.ts';
-import { ReplyDecodeError, RequestRefusedError } from './api_client_errors.ts';
+import { ClaimIdsModel } from '../../models/carnival_records';
+import { ChatMessageModel } from '../../models/chat_message_model';
+import { ChatOptionModel, ChatRequestModel, SummarizationRequestModel } from '../../models/conversation_records';
+import { CurrencyConversionModel } from '../../models/currency_records';
+import { CustomChatRequestModel } from '../../models/custom_conversation_records';
+import { CustomStoryModel, OpenTurnModel } from '../../models/custom_story_model';
+import { RewardClaimModel, TicketUseModel } from '../../models/reward_requests';
+import { ApiClient } from './api_client';
+import { ReplyDecodeError, RequestRefusedError } from './api_client_errors';
 
 interface SentRequest {
   method: string;

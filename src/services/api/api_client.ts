@@ -4,21 +4,21 @@
 // an unreadable reply (ReplyDecodeError) or a refused request (RequestRefusedError) reaches the caller.
 
 import type { AxiosInstance } from 'axios';
-import { reportWebhookUrl } from '../../configs/app_config.ts';
-import { BalanceModel } from '../../models/balance_model.ts';
+import { reportWebhookUrl } from '../../configs/app_config';
+import { BalanceModel } from '../../models/balance_model';
 import {
   CapturePromptModel,
   ImageCaptureResponseModel,
   type VideoCaptureRequestModel,
   VideoCaptureResponseModel,
-} from '../../models/capture_records.ts';
+} from '../../models/capture_records';
 import {
   CarnivalDailyMissionsResponse,
   CarnivalMilestonesResponse,
   type ClaimIdsModel,
   UserCarnivalResponse,
-} from '../../models/carnival_records.ts';
-import { CharacterListModel } from '../../models/character_list_model.ts';
+} from '../../models/carnival_records';
+import { CharacterListModel } from '../../models/character_list_model';
 import {
   type ChatOptionModel,
   ChatReplyModel,
@@ -26,39 +26,35 @@ import {
   EpisodeHistoryModel,
   type SummarizationRequestModel,
   SummarizationResponseModel,
-} from '../../models/conversation_records.ts';
-import { type CurrencyConversionModel, CurrencyRateModel } from '../../models/currency_records.ts';
+} from '../../models/conversation_records';
+import { type CurrencyConversionModel, CurrencyRateModel } from '../../models/currency_records';
 import {
   CustomChatReplyModel,
   type CustomChatRequestModel,
   type CustomSummarizationRequestModel,
   MyStoryMessageModel,
-} from '../../models/custom_conversation_records.ts';
+} from '../../models/custom_conversation_records';
 import {
   CustomStoryIdModel,
   CustomStoryModel,
   StoryDraftModel,
   type StoryDraftRequestModel,
-} from '../../models/custom_story_model.ts';
-import { EpisodeUnlockResultModel } from '../../models/episode_model.ts';
-import { EvaluationResultModel } from '../../models/evaluation_result_model.ts';
-import {
-  type GoogleIdTokenModel,
-  GoogleLinkPreviewModel,
-  GoogleLinkResultModel,
-} from '../../models/google_link_model.ts';
-import type { JsonMap } from '../../models/json.ts';
-import { MissionClaimResponse, MissionsResponse } from '../../models/mission_records.ts';
-import { PiggyBankModel } from '../../models/piggy_bank_model.ts';
-import { RewardsResponse } from '../../models/reward_model.ts';
-import type { RewardClaimModel, TicketUseModel } from '../../models/reward_requests.ts';
-import { StoryGalleryModel } from '../../models/story_gallery_model.ts';
-import { StoryListModel, StoryModel } from '../../models/story_model.ts';
-import { TagListModel } from '../../models/tag_model.ts';
-import { type UserActivityRecordModel, UserActivityResponse } from '../../models/user_activity_records.ts';
-import { AgeRangeListModel, type ProfileUpdateModel, UserProfileModel } from '../../models/user_profile_model.ts';
-import { RequestRefusedError } from './api_client_errors.ts';
-import { type ApiCall, decodeList, decodeMap, decodeRecord, pathFor, send } from './api_request.ts';
+} from '../../models/custom_story_model';
+import { EpisodeUnlockResultModel } from '../../models/episode_model';
+import { EvaluationResultModel } from '../../models/evaluation_result_model';
+import { type GoogleIdTokenModel, GoogleLinkPreviewModel, GoogleLinkResultModel } from '../../models/google_link_model';
+import type { JsonMap } from '../../models/json';
+import { MissionClaimResponse, MissionsResponse } from '../../models/mission_records';
+import { PiggyBankModel } from '../../models/piggy_bank_model';
+import { RewardsResponse } from '../../models/reward_model';
+import type { RewardClaimModel, TicketUseModel } from '../../models/reward_requests';
+import { StoryGalleryModel } from '../../models/story_gallery_model';
+import { StoryListModel, StoryModel } from '../../models/story_model';
+import { TagListModel } from '../../models/tag_model';
+import { type UserActivityRecordModel, UserActivityResponse } from '../../models/user_activity_records';
+import { AgeRangeListModel, type ProfileUpdateModel, UserProfileModel } from '../../models/user_profile_model';
+import { RequestRefusedError } from './api_client_errors';
+import { type ApiCall, decodeList, decodeMap, decodeRecord, pathFor, send } from './api_request';
 
 /** The optional filters of the story list; the app gives none today, and absent ones are not sent. */
 export interface StoryListFilters {

@@ -3,8 +3,8 @@
 // operation list so that the list reads as a catalogue.
 
 import type { AxiosInstance } from 'axios';
-import type { JsonMap, JsonReader } from '../../models/json.ts';
-import { ReplyDecodeError, RequestRefusedError } from './api_client_errors.ts';
+import type { JsonMap, JsonReader } from '../../models/json';
+import { ReplyDecodeError, RequestRefusedError } from './api_client_errors';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type HeaderValue = string | boolean | null | undefined;

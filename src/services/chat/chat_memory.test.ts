@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessageModel } from '../../models/chat_message_model.ts';
-import { ConversationSummaryModel } from '../../models/conversation_records.ts';
-import { createTestContext } from '../../test_support/app_context.ts';
-import { SummaryMessageConfig } from '../remote_config/remote_config_records.ts';
-import { PreferencesService, preferenceEntries } from '../storage/preferences_service.ts';
-import { buildRequestMessages, selectSummaryBatch, settleChatMemoryMode, unsummarizedMessages } from './chat_memory.ts';
-import { maskCharacter, ProfanityFilter } from './profanity_filter.ts';
+import { ChatMessageModel } from '../../models/chat_message_model';
+import { ConversationSummaryModel } from '../../models/conversation_records';
+import { createTestContext } from '../../test_support/app_context';
+import { SummaryMessageConfig } from '../remote_config/remote_config_records';
+import { PreferencesService, preferenceEntries } from '../storage/preferences_service';
+import { buildRequestMessages, selectSummaryBatch, settleChatMemoryMode, unsummarizedMessages } from './chat_memory';
+import { maskCharacter, ProfanityFilter } from './profanity_filter';
 
 const defaults = SummaryMessageConfig.fallback; // start 5, interval 10, summaryLength 10
 

@@ -3,15 +3,15 @@
 // it, and never fewer than the newest 2 × summaryLength. Message lists here are newest first (index 0
 // is the newest), as the chat holds them.
 
-import type { ChatMessageModel } from '../../models/chat_message_model.ts';
-import type { ConversationSummaryModel } from '../../models/conversation_records.ts';
-import { type ChatMemoryMode, ConversationRoleType } from '../../models/enums.ts';
-import { reportError } from '../analytics/error_reports.ts';
-import type { SummaryMessageConfig } from '../remote_config/remote_config_records.ts';
-import { RemoteConfigService } from '../remote_config/remote_config_service.ts';
-import { PreferencesService } from '../storage/preferences_service.ts';
-import type { ProfanityFilter } from './profanity_filter.ts';
-import { profanityRequestPass } from './profanity_pass.ts';
+import type { ChatMessageModel } from '../../models/chat_message_model';
+import type { ConversationSummaryModel } from '../../models/conversation_records';
+import { type ChatMemoryMode, ConversationRoleType } from '../../models/enums';
+import { reportError } from '../analytics/error_reports';
+import type { SummaryMessageConfig } from '../remote_config/remote_config_records';
+import { RemoteConfigService } from '../remote_config/remote_config_service';
+import { PreferencesService } from '../storage/preferences_service';
+import type { ProfanityFilter } from './profanity_filter';
+import { profanityRequestPass } from './profanity_pass';
 
 /** Messages that show a picture or video have the empty text; they are never sent or summarised. */
 function hasText(message: ChatMessageModel): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChatFilterConfig } from '../remote_config/remote_config_records.ts';
-import { builtInWords, chatFilterWords, escapeRegExp, maskCharacter, ProfanityFilter } from './profanity_filter.ts';
+import { ChatFilterConfig } from '../remote_config/remote_config_records';
+import { builtInWords, chatFilterWords, escapeRegExp, maskCharacter, ProfanityFilter } from './profanity_filter';
 
 const m = (count: number) => maskCharacter.repeat(count);
 

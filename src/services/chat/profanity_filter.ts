@@ -6,8 +6,8 @@
 // only run for the few messages that hold a listed word. The background worker imports this module, so
 // it stays free of services and platform code.
 
-import type { ChatFilterConfig } from '../remote_config/remote_config_records.ts';
-import { builtInWords } from './profanity_words.ts';
+import type { ChatFilterConfig } from '../remote_config/remote_config_records';
+import { builtInWords } from './profanity_words';
 
 export { builtInWords };
 

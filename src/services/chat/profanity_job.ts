@@ -2,9 +2,9 @@
 // in the background worker (which gets the data as a structured copy) and inline where there is no
 // worker. Only what the masking needs crosses over: the word list, each message's role and text.
 
-import type { ChatMessageModel } from '../../models/chat_message_model.ts';
-import { ConversationRoleType } from '../../models/enums.ts';
-import { ProfanityFilter } from './profanity_filter.ts';
+import type { ChatMessageModel } from '../../models/chat_message_model';
+import { ConversationRoleType } from '../../models/enums';
+import { ProfanityFilter } from './profanity_filter';
 
 /** The messages of one pass and the filter to apply to them. */
 export interface ProfanityJob {

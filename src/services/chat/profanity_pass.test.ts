@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatMessageModel } from '../../models/chat_message_model.ts';
-import { createTestContext, type TestContext } from '../../test_support/app_context.ts';
-import { maskCharacter, ProfanityFilter } from './profanity_filter.ts';
+import { ChatMessageModel } from '../../models/chat_message_model';
+import { createTestContext, type TestContext } from '../../test_support/app_context';
+import { maskCharacter, ProfanityFilter } from './profanity_filter';
 import {
   _processProfanity,
   profanityDisplayPass,
@@ -9,7 +9,7 @@ import {
   profanityRequestPass,
   profanityWorkerTimeoutMs,
   setProfanityWorkerFactory,
-} from './profanity_pass.ts';
+} from './profanity_pass';
 
 const m = (count: number) => maskCharacter.repeat(count);
 const filter = new ProfanityFilter(['darn', 'heck no']);
@@ -65,7 +65,7 @@ beforeEach(async () => {
       setTimeout(() => worker?.dispatchEvent(new MessageEvent('message', { data: copy })), 0);
     },
   });
-  await import('./profanity_worker.ts');
+  await import('./profanity_worker');
 });
 
 afterEach(() => {

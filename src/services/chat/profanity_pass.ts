@@ -4,14 +4,14 @@
 // cannot start, fails or does not answer in time is reported once, and from then on the passes of this
 // run are done inline, so the chat never waits on a broken worker.
 
-import type { ChatItem } from '../../models/chat_item.ts';
-import type { ChatMessageModel } from '../../models/chat_message_model.ts';
-import { ConversationRoleType } from '../../models/enums.ts';
-import { lazySingleton } from '../../navigation/singletons.ts';
-import { reportError } from '../analytics/error_reports.ts';
-import { measureStep } from '../analytics/traces.ts';
-import { PreferencesService } from '../storage/preferences_service.ts';
-import type { ProfanityFilter } from './profanity_filter.ts';
+import type { ChatItem } from '../../models/chat_item';
+import type { ChatMessageModel } from '../../models/chat_message_model';
+import { ConversationRoleType } from '../../models/enums';
+import { lazySingleton } from '../../navigation/singletons';
+import { reportError } from '../analytics/error_reports';
+import { measureStep } from '../analytics/traces';
+import { PreferencesService } from '../storage/preferences_service';
+import type { ProfanityFilter } from './profanity_filter';
 import {
   applyJobResult,
   type ProfanityJob,
@@ -20,10 +20,10 @@ import {
   type ProfanityWorkerReply,
   runProfanityJob,
   toJobData,
-} from './profanity_job.ts';
-import { toChatItem } from './reply_segmentation.ts';
+} from './profanity_job';
+import { toChatItem } from './reply_segmentation';
 
-export type { ProfanityJob } from './profanity_job.ts';
+export type { ProfanityJob } from './profanity_job';
 
 /** Preference holding the user's own extra filter words. */
 export const additionalChatFilterKey = '_additional_chat_filter';

@@ -1,6 +1,6 @@
 // The profanity pass's background worker: one job in, the masked texts out, then the page ends it.
 
-import { type ProfanityJobData, type ProfanityWorkerReply, runProfanityJob } from './profanity_job.ts';
+import { type ProfanityJobData, type ProfanityWorkerReply, runProfanityJob } from './profanity_job';
 
 // The project's type library is the page's; this is the slice of the worker scope we use.
 const scope = self as unknown as {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessageModel } from '../../models/chat_message_model.ts';
-import { segmentText, toChatItem, trimNewlines } from './reply_segmentation.ts';
+import { ChatMessageModel } from '../../models/chat_message_model';
+import { segmentText, toChatItem, trimNewlines } from './reply_segmentation';
 
 const typing = 'Typing...';
 

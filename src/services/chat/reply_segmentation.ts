@@ -2,9 +2,9 @@
 // between asterisks and spoken lines between double quotes; the bubble draws them as paragraphs in two
 // weights. Everything here is plain text: the bubble renders segments as text nodes, never as HTML.
 
-import type { ChatItem, MessageSegment } from '../../models/chat_item.ts';
-import type { ChatMessageModel } from '../../models/chat_message_model.ts';
-import { ChatContentType, ChatMessageType, ConversationRoleType } from '../../models/enums.ts';
+import type { ChatItem, MessageSegment } from '../../models/chat_item';
+import type { ChatMessageModel } from '../../models/chat_message_model';
+import { ChatContentType, ChatMessageType, ConversationRoleType } from '../../models/enums';
 
 /** Shortest run of at least one character (newlines included) between two asterisks. */
 const narrationPattern = /\*[\s\S]+?\*/g;

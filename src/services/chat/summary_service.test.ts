@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatMessageModel } from '../../models/chat_message_model.ts';
+import { ChatMessageModel } from '../../models/chat_message_model';
 import {
   ConversationSummaryModel,
   type SummarizationRequestModel,
   SummarizationResponseModel,
-} from '../../models/conversation_records.ts';
-import { createTestContext, type TestContext } from '../../test_support/app_context.ts';
-import type { ApiClient } from '../api/api_client.ts';
-import { SummaryMessageConfig } from '../remote_config/remote_config_records.ts';
-import { PreferencesService } from '../storage/preferences_service.ts';
-import { replyTextLimit } from './request_limits.ts';
-import { ChatSummaryService, type SummarizeInput } from './summary_service.ts';
+} from '../../models/conversation_records';
+import { createTestContext, type TestContext } from '../../test_support/app_context';
+import type { ApiClient } from '../api/api_client';
+import { SummaryMessageConfig } from '../remote_config/remote_config_records';
+import { PreferencesService } from '../storage/preferences_service';
+import { replyTextLimit } from './request_limits';
+import { ChatSummaryService, type SummarizeInput } from './summary_service';
 
 /** 15 user/assistant pairs, newest first (m29 newest): enough for a summary with the default thresholds. */
 const messages = Array.from(

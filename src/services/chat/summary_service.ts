@@ -4,15 +4,15 @@
 // before the chat was reset never writes after the reset, and of two summaries running at once the one
 // started later wins even when the earlier one answers last.
 
-import type { ChatMessageModel } from '../../models/chat_message_model.ts';
-import { ConversationSummaryModel, SummarizationRequestModel } from '../../models/conversation_records.ts';
-import { reportError } from '../analytics/error_reports.ts';
-import type { ApiClient } from '../api/api_client.ts';
-import { currentApiClient } from '../api/http_client_service.ts';
-import type { SummaryMessageConfig } from '../remote_config/remote_config_records.ts';
-import { PreferencesService } from '../storage/preferences_service.ts';
-import { selectSummaryBatch } from './chat_memory.ts';
-import { cutMessage } from './request_limits.ts';
+import type { ChatMessageModel } from '../../models/chat_message_model';
+import { ConversationSummaryModel, SummarizationRequestModel } from '../../models/conversation_records';
+import { reportError } from '../analytics/error_reports';
+import type { ApiClient } from '../api/api_client';
+import { currentApiClient } from '../api/http_client_service';
+import type { SummaryMessageConfig } from '../remote_config/remote_config_records';
+import { PreferencesService } from '../storage/preferences_service';
+import { selectSummaryBatch } from './chat_memory';
+import { cutMessage } from './request_limits';
 
 export interface SummarizeInput {
   /** The chat's loaded messages, newest first, as they are when the summary starts. */

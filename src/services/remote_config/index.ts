@@ -1,3 +1,3 @@
-export * from './remote_config_records.ts';
-export * from './remote_config_service.ts';
-export * from './remote_config_watcher.ts';
+export * from './remote_config_records';
+export * from './remote_config_service';
+export * from './remote_config_watcher';

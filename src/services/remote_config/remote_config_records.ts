@@ -2,7 +2,7 @@
 // number is truncated); a record with a required field missing or not numeric is unreadable as a whole,
 // and its reader in RemoteConfigService then gives the built-in fallback instead of a mix.
 
-import { int, jsonForm, listOf, optional, readonlyRecord, recordOf, required, text } from '../../models/json_form.ts';
+import { int, jsonForm, listOf, optional, readonlyRecord, recordOf, required, text } from '../../models/json_form';
 
 const summaryMessageConfigForm = jsonForm({
   start: required(int),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, type TestContext } from '../../test_support/app_context.ts';
-import { isAlternativeDomainEnabled, RemoteConfigService } from './remote_config_service.ts';
-import { RemoteConfigWatcher } from './remote_config_watcher.ts';
+import { createTestContext, type TestContext } from '../../test_support/app_context';
+import { isAlternativeDomainEnabled, RemoteConfigService } from './remote_config_service';
+import { RemoteConfigWatcher } from './remote_config_watcher';
 
 let context: TestContext;
 const service = () => RemoteConfigService.instance;

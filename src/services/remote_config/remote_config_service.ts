@@ -2,16 +2,16 @@
 // nothing here fails: getters answer "", 0 and false when the service is unavailable, and JSON records fall
 // back to their built-in values when a text cannot be read.
 
-import { secureSettingUrl } from '../../configs/addresses.ts';
-import { defaultCommunityInviteUrl } from '../../configs/app_config.ts';
-import { ChatMemoryMode } from '../../models/enums.ts';
-import { type JsonReader, parseJsonMap } from '../../models/json.ts';
-import { lazySingleton } from '../../navigation/singletons.ts';
-import { getPlatform } from '../../platform/index.ts';
-import type { RemoteConfigClient, RemoteConfigUpdate } from '../../platform/remote_config.ts';
-import { reportError } from '../analytics/error_reports.ts';
-import { appLog } from '../logger.ts';
-import { Notifier } from '../notifier.ts';
+import { secureSettingUrl } from '../../configs/addresses';
+import { defaultCommunityInviteUrl } from '../../configs/app_config';
+import { ChatMemoryMode } from '../../models/enums';
+import { type JsonReader, parseJsonMap } from '../../models/json';
+import { lazySingleton } from '../../navigation/singletons';
+import { getPlatform } from '../../platform/index';
+import type { RemoteConfigClient, RemoteConfigUpdate } from '../../platform/remote_config';
+import { reportError } from '../analytics/error_reports';
+import { appLog } from '../logger';
+import { Notifier } from '../notifier';
 import {
   ChatConfig,
   ChatFilterConfig,
@@ -20,7 +20,7 @@ import {
   GalleryConfig,
   RewardProgressConfig,
   SummaryMessageConfig,
-} from './remote_config_records.ts';
+} from './remote_config_records';
 
 export const RemoteConfigKeys = Object.freeze({
   useAlternativeDomain: 'use_alternative_domain',

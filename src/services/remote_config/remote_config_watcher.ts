@@ -1,8 +1,8 @@
 // Passes the changes of remote configuration on to the app-level controller's listeners; created by that
 // controller and disposed with it.
 
-import { Notifier } from '../notifier.ts';
-import { RemoteConfigService } from './remote_config_service.ts';
+import { Notifier } from '../notifier';
+import { RemoteConfigService } from './remote_config_service';
 
 export class RemoteConfigWatcher {
   private readonly listeners = new Notifier<void>();

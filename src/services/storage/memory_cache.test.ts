@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSingletons } from '../../navigation/singletons';
-import { AppLogger } from '../logger.ts';
+import { AppLogger } from '../logger';
 import { cacheGet, cachePut, cacheRemove, cacheSize, clearCharactersCache, clearMemoryCache } from './memory_cache';
 
 describe('memory cache', () => {

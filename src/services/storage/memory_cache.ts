@@ -6,7 +6,7 @@
 
 import { AppDateTime } from '../../models/date_time';
 import { lazySingleton } from '../../navigation/singletons';
-import { appLog } from '../logger.ts';
+import { appLog } from '../logger';
 
 export interface CacheEntry {
   value: unknown;

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ChatOptionModel } from '../../models/conversation_records.ts';
-import { AppDateTime } from '../../models/date_time.ts';
+import { ChatOptionModel } from '../../models/conversation_records';
+import { AppDateTime } from '../../models/date_time';
 import {
   EvaluationModel,
   EvaluationResultModel,
   EvaluationRewardModel,
   EvaluationScoreModel,
   RewardAmountsModel,
-} from '../../models/evaluation_result_model.ts';
+} from '../../models/evaluation_result_model';
 import { resetSingletons } from '../../navigation/singletons';
 import { type Platform, setPlatform } from '../../platform/index';
 import { createTestContext, type TestContextOptions } from '../../test_support/app_context';

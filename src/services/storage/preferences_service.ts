@@ -13,11 +13,11 @@
 // The login token and the device id are credentials: they live in the secure store, never in the plain
 // key-value store. They are loaded at start with the rest so that their reads stay synchronous.
 
-import { ChatOptionModel, ConversationSummaryModel } from '../../models/conversation_records.ts';
-import { AppDateTime } from '../../models/date_time.ts';
-import { ChatMemoryMode } from '../../models/enums.ts';
-import { EvaluationResultModel } from '../../models/evaluation_result_model.ts';
-import { type JsonMap, parseJsonMap } from '../../models/json.ts';
+import { ChatOptionModel, ConversationSummaryModel } from '../../models/conversation_records';
+import { AppDateTime } from '../../models/date_time';
+import { ChatMemoryMode } from '../../models/enums';
+import { EvaluationResultModel } from '../../models/evaluation_result_model';
+import { type JsonMap, parseJsonMap } from '../../models/json';
 import {
   date,
   type FormFields,
@@ -28,12 +28,12 @@ import {
   required,
   text,
   withDefault,
-} from '../../models/json_form.ts';
+} from '../../models/json_form';
 import { lazySingleton } from '../../navigation/singletons';
 import { getPlatform } from '../../platform/index';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { SecureStore } from '../../platform/secure_store';
-import { reportError } from '../analytics/error_reports.ts';
+import { reportError } from '../analytics/error_reports';
 
 /** Keys whose values are credentials and therefore go to the secure store. */
 export const credentialKeys: readonly string[] = Object.freeze(['jwt_token', 'deviceId']);

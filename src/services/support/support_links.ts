@@ -1,17 +1,17 @@
 // Ways out of the app: the legal pages, the community's invitation and the feedback mail with its encoded
 // debug block. The debug block names the user by support id: the device id is the login credential and a
 // mail is read by people and kept in mailboxes.
-import { privacyPolicyUrl, supportMailAddress, termsOfUseUrl } from '../../configs/app_config.ts';
-import { currentTexts } from '../../l10n/locale.ts';
-import { lazySingleton } from '../../navigation/singletons.ts';
-import { showErrorToast } from '../../navigation/toast_service.ts';
-import type { PackageFacts } from '../../platform/device_info.ts';
-import { getPlatform } from '../../platform/index.ts';
-import { reportError } from '../analytics/error_reports.ts';
-import { supportId } from '../analytics/support_id.ts';
-import { appLog } from '../logger.ts';
-import { RemoteConfigService } from '../remote_config/remote_config_service.ts';
-import { PreferencesService } from '../storage/preferences_service.ts';
+import { privacyPolicyUrl, supportMailAddress, termsOfUseUrl } from '../../configs/app_config';
+import { currentTexts } from '../../l10n/locale';
+import { lazySingleton } from '../../navigation/singletons';
+import { showErrorToast } from '../../navigation/toast_service';
+import type { PackageFacts } from '../../platform/device_info';
+import { getPlatform } from '../../platform/index';
+import { reportError } from '../analytics/error_reports';
+import { supportId } from '../analytics/support_id';
+import { appLog } from '../logger';
+import { RemoteConfigService } from '../remote_config/remote_config_service';
+import { PreferencesService } from '../storage/preferences_service';
 
 export const feedbackMailSubject = 'Plotwick AI feedback';
 const couldNotOpenCommunity = 'Could not open Discord';

@@ -1,5 +1,5 @@
-import type { FirebaseOptions } from '../../configs/firebase.ts';
-import type { AnalyticsParameters, AnalyticsPlatform } from '../../platform/analytics.ts';
+import type { FirebaseOptions } from '../../configs/firebase';
+import type { AnalyticsParameters, AnalyticsPlatform } from '../../platform/analytics';
 
 export interface FakeAnalytics extends AnalyticsPlatform {
   readonly initializedWith: FirebaseOptions[];

@@ -1,8 +1,4 @@
-import type {
-  AppLifecyclePlatform,
-  AppLifecycleState,
-  ForegroundBackgroundEvent,
-} from '../../platform/app_lifecycle.ts';
+import type { AppLifecyclePlatform, AppLifecycleState, ForegroundBackgroundEvent } from '../../platform/app_lifecycle';
 
 export interface FakeAppLifecycle extends AppLifecyclePlatform {
   /** Sends a lifecycle state to every listener. */

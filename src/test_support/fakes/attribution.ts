@@ -3,7 +3,7 @@ import type {
   AttributionEvent,
   AttributionInfo,
   AttributionPlatform,
-} from '../../platform/attribution.ts';
+} from '../../platform/attribution';
 
 export interface FakeAttribution extends AttributionPlatform {
   readonly starts: AttributionConfig[];

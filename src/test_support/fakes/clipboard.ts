@@ -1,4 +1,4 @@
-import type { ClipboardPlatform } from '../../platform/clipboard.ts';
+import type { ClipboardPlatform } from '../../platform/clipboard';
 
 export interface FakeClipboard extends ClipboardPlatform {
   /** Every text put on the clipboard, oldest first. */

@@ -1,4 +1,4 @@
-import type { ConsentPlatform, ConsentRequestParameters, ConsentStatus } from '../../platform/consent.ts';
+import type { ConsentPlatform, ConsentRequestParameters, ConsentStatus } from '../../platform/consent';
 
 export interface FakeConsent extends ConsentPlatform {
   readonly requests: ConsentRequestParameters[];

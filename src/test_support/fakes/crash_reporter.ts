@@ -1,4 +1,4 @@
-import type { CrashReporterPlatform, ErrorReport } from '../../platform/crash_reporter.ts';
+import type { CrashReporterPlatform, ErrorReport } from '../../platform/crash_reporter';
 
 export interface FakeCrashReporter extends CrashReporterPlatform {
   readonly reports: ErrorReport[];

@@ -1,4 +1,4 @@
-import type { DeviceFacts, DeviceInfoPlatform, PackageFacts } from '../../platform/device_info.ts';
+import type { DeviceFacts, DeviceInfoPlatform, PackageFacts } from '../../platform/device_info';
 
 export interface FakeDeviceInfo extends DeviceInfoPlatform {
   device: DeviceFacts;

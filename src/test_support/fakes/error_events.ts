@@ -1,4 +1,4 @@
-import type { ErrorEventListener, ErrorEventsPlatform, UncaughtErrorEvent } from '../../platform/error_events.ts';
+import type { ErrorEventListener, ErrorEventsPlatform, UncaughtErrorEvent } from '../../platform/error_events';
 
 export interface FakeErrorEvents extends ErrorEventsPlatform {
   readonly uncaughtListeners: Set<ErrorEventListener>;

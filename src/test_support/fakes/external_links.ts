@@ -1,4 +1,4 @@
-import type { ExternalLinksPlatform, MailDraft, UrlLaunchMode } from '../../platform/external_links.ts';
+import type { ExternalLinksPlatform, MailDraft, UrlLaunchMode } from '../../platform/external_links';
 
 export interface FakeExternalLinks extends ExternalLinksPlatform {
   readonly opened: { url: string; mode: UrlLaunchMode }[];

@@ -6,7 +6,7 @@ import type {
   PushMessage,
   PushMessagingPlatform,
   ScheduledNotification,
-} from '../../platform/notifications.ts';
+} from '../../platform/notifications';
 
 export interface FakePushMessaging extends PushMessagingPlatform {
   token: string | null;

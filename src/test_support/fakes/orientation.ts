@@ -1,4 +1,4 @@
-import type { DeviceOrientation, OrientationPlatform } from '../../platform/orientation.ts';
+import type { DeviceOrientation, OrientationPlatform } from '../../platform/orientation';
 
 export interface FakeOrientation extends OrientationPlatform {
   readonly requests: (readonly DeviceOrientation[])[];

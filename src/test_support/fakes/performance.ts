@@ -1,4 +1,4 @@
-import type { PerformancePlatform, PerformanceTrace } from '../../platform/performance.ts';
+import type { PerformancePlatform, PerformanceTrace } from '../../platform/performance';
 
 export interface FakeTrace extends PerformanceTrace {
   readonly attributes: Record<string, string>;

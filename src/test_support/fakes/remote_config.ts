@@ -5,7 +5,7 @@ import {
   type RemoteConfigUpdate,
   remoteTextToBool,
   remoteTextToInt,
-} from '../../platform/remote_config.ts';
+} from '../../platform/remote_config';
 
 type UpdateListener = { onUpdate: (update: RemoteConfigUpdate) => void; onError: (error: unknown) => void };
 

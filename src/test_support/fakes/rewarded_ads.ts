@@ -1,4 +1,4 @@
-import type { AdError, AdInfo, RewardedAdListener, RewardedAdsPlatform } from '../../platform/rewarded_ads.ts';
+import type { AdError, AdInfo, RewardedAdListener, RewardedAdsPlatform } from '../../platform/rewarded_ads';
 
 export interface FakeRewardedAds extends RewardedAdsPlatform {
   /** Every call in order, with its arguments (the SDK key only as whether one was given). */

@@ -1,4 +1,4 @@
-import type { SocialEventsPlatform } from '../../platform/social_events.ts';
+import type { SocialEventsPlatform } from '../../platform/social_events';
 
 export interface FakeSocialEvents extends SocialEventsPlatform {
   readonly appEvents: { name: string; valueToSum: number | null }[];
