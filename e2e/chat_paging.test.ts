@@ -33,18 +33,46 @@ interface Anchor {
   top: number;
 }
 
-/** The first row wholly below the list's top edge, and where it stands. */
-async function readingAnchor(page: Page): Promise<Anchor> {
-  return page.evaluate(() => {
-    const list = document.querySelector('[data-testid="message-list"] > div');
-    if (!(list instanceof HTMLElement)) throw new Error('No chat list');
-    const edge = list.getBoundingClientRect().top;
-    for (const row of document.querySelectorAll('[data-row^="seed_"]')) {
-      const top = row.getBoundingClientRect().top;
-      if (top >= edge + 40) return { key: row.getAttribute('data-row') ?? '', top };
-    }
-    throw new Error('No seeded row on screen');
-  });
+interface ReaderView {
+  /** The first row wholly below the list's top edge once the scroll has been drawn, and where it stood. */
+  anchor: Anchor;
+  /** Messages loaded when the anchor was read. */
+  count: number;
+  /** How far the rows moved down at the scroll itself. */
+  moved: number;
+}
+
+/**
+ * While fewer than `loaded` messages are in, scrolls the list by `dy` pixels (negative is up, towards
+ * older messages) and, as soon as rows are drawn at the new position, reads the row being read together
+ * with the number of loaded messages, in one step: a page that comes in later comes in under that row.
+ * Null, without scrolling, once `loaded` messages are in.
+ */
+async function scrollAndRead(page: Page, loaded: number, dy: number): Promise<ReaderView | null> {
+  return page.evaluate(
+    async ([wanted, delta]) => {
+      const probe = (window as unknown as { chatProbe: { chatTexts(): string[] } }).chatProbe;
+      if (probe.chatTexts().length >= wanted) return null;
+      const list = document.querySelector('[data-testid="message-list"] > div');
+      if (!(list instanceof HTMLElement)) throw new Error('No chat list');
+      const before = list.scrollTop;
+      list.scrollTop = Math.max(0, before + delta);
+      const moved = before - list.scrollTop;
+      for (let frame = 0; frame < 30; frame += 1) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const edge = list.getBoundingClientRect().top;
+        const bottom = list.getBoundingClientRect().bottom;
+        for (const row of document.querySelectorAll('[data-row^="seed_"]')) {
+          const top = row.getBoundingClientRect().top;
+          if (top >= edge + 40 && top < bottom) {
+            return { anchor: { key: row.getAttribute('data-row') ?? '', top }, count: probe.chatTexts().length, moved };
+          }
+        }
+      }
+      throw new Error('No seeded row on screen');
+    },
+    [loaded, dy] as const,
+  );
 }
 
 async function rowTop(page: Page, key: string): Promise<number | null> {
@@ -108,19 +136,26 @@ test('older pages come in above the message being read, and a reply at the botto
     // very top; the row being read stays put.
     for (const loaded of [200, 300, seeded]) {
       const fling = loaded === seeded;
-      let anchor = await readingAnchor(page);
-      let moved = 0;
-      for (let step = 0; step < 400 && (await chatTexts(page)).length < loaded; step += 1) {
-        anchor = await readingAnchor(page);
-        moved = fling ? await scrollToTop(page) : await scrollBy(page, -120);
+      // The row read last while the page was still out, and how far the reader scrolled after it.
+      let reading: Anchor | null = null;
+      let movedSince = 0;
+      for (let step = 0; step < 400; step += 1) {
+        const view = await scrollAndRead(page, loaded, fling ? -1e9 : -120);
+        if (view === null) break;
+        movedSince += view.moved;
+        if (view.count < loaded) {
+          reading = view.anchor;
+          movedSince = 0;
+        }
       }
       await expect.poll(() => chatTexts(page)).toHaveLength(loaded);
       await page.getByTestId('loading-more').waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
-      const top = await rowTop(page, anchor.key);
-      expect(top, `row ${anchor.key} after ${loaded} loaded`).not.toBeNull();
-      // The last scroll moved the rows down by `moved` after the anchor was read.
-      expect(Math.abs((top ?? 0) - (anchor.top + moved)), `row ${anchor.key} moved`).toBeLessThanOrEqual(4);
+      if (reading === null) throw new Error(`${loaded} messages came in before a row could be read`);
+      const top = await rowTop(page, reading.key);
+      expect(top, `row ${reading.key} after ${loaded} loaded`).not.toBeNull();
+      // Scrolls after the row was read moved it down by `movedSince`; the page itself moved nothing.
+      expect(Math.abs((top ?? 0) - (reading.top + movedSince)), `row ${reading.key} moved`).toBeLessThanOrEqual(4);
       // The reader is a page away from the top now: nothing more loads by itself.
       await page.waitForTimeout(500);
       expect((await chatTexts(page)).length).toBe(loaded);
