@@ -15,17 +15,8 @@ import {
   openApp,
   shownGems,
   startHomeServer,
+  withoutIntroSteps,
 } from './home_helpers';
-
-/**
- * The user's configuration without intro steps, so a first play opens the episode detail pages (and the
- * home opens no intro of its own after the questions).
- */
-function withoutIntroSteps(path: string, body: unknown): unknown {
-  if (path !== '/api/v1/profile' || typeof body !== 'object' || body === null) return body;
-  const profile = body as { configuration?: Record<string, unknown> };
-  return { ...profile, configuration: { ...profile.configuration, onboarding: false } };
-}
 
 async function homeReady(page: Page, storyName: string): Promise<void> {
   await page.getByTestId('story-name').filter({ hasText: storyName }).waitFor({ timeout: 30_000 });

@@ -40,6 +40,16 @@ export interface OpenOptions {
   rewrite?: (path: string, body: unknown) => unknown;
 }
 
+/**
+ * Turns intro steps off in the user's configuration, so a first play opens the episode detail pages and
+ * the home opens no intro of its own after the profile questions.
+ */
+export function withoutIntroSteps(path: string, body: unknown): unknown {
+  if (path !== '/api/v1/profile' || typeof body !== 'object' || body === null) return body;
+  const profile = body as { configuration?: Record<string, unknown> };
+  return { ...profile, configuration: { ...profile.configuration, onboarding: false } };
+}
+
 /** The app from the stand-in's own address, on a fresh profile. */
 export function openApp(home: HomeServer, options: OpenOptions = {}): Promise<OpenedApp> {
   return openAppSession(home.server, { locale: options.language, rewrite: options.rewrite, fromStandIn: true });

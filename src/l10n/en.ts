@@ -168,7 +168,6 @@ export const appLocalizationsEnglish = {
   onboardingGenderOther: 'Non-binary',
   onboardingAgeTitle: 'Your age ...',
   // Screens not drawn yet: their names.
-  placeholderExplore: 'Explore',
   placeholderEpisode: 'Episode',
   placeholderVideo: 'Video',
   placeholderGallery: 'Gallery',
@@ -178,6 +177,19 @@ export const appLocalizationsEnglish = {
   placeholderCreateStory: 'Create story',
   placeholderSelectCharacters: 'Select characters',
   placeholderConversation: 'Conversation',
+  // Explore.
+  exploreTitle: 'Explore',
+  exploreNewest: 'Newest',
+  exploreOwned: 'Owned',
+  // Second onboarding, on the first return from a chat.
+  onboardingV2Intro:
+    "Alright, my love. Ready to be whisked away to another world? Let's unveil our next enchanting story...",
+  onboardingV2TapToContinue: 'Tap to continue',
+  onboardingV2StoryUnlocked: (title: string) => `Congratulations, you've unlocked new story - ${title}`,
+  onboardingV2TapToClaim: 'Tap to claim',
+  onboardingV2ExploreHint: 'Tap here to explore more stories',
+  // Episode intro steps.
+  episodeIntroTapToStart: 'Tap to start',
 } as const;
 
 type Widen<T> = T extends string ? string : T;

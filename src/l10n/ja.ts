@@ -152,7 +152,6 @@ export const appLocalizationsJapanese: AppLocalizations = {
   onboardingGenderFemale: '女性',
   onboardingGenderOther: 'ノンバイナリー',
   onboardingAgeTitle: 'あなたの年齢...',
-  placeholderExplore: '探索',
   placeholderEpisode: 'エピソード',
   placeholderVideo: '動画',
   placeholderGallery: 'ギャラリー',
@@ -162,4 +161,14 @@ export const appLocalizationsJapanese: AppLocalizations = {
   placeholderCreateStory: 'ストーリー作成',
   placeholderSelectCharacters: 'キャラクター選択',
   placeholderConversation: '会話',
+  exploreTitle: '探す',
+  exploreNewest: '最新',
+  exploreOwned: '所有済み',
+  onboardingV2Intro: 'さあ、あなた。別の世界へ旅立つ準備はできましたか？次の魅力的な物語を始めましょう…',
+  onboardingV2TapToContinue: 'タップして続行',
+  onboardingV2StoryUnlocked: (title: string) =>
+    `おめでとうございます！新しいストーリー「${title}」をアンロックしました。`,
+  onboardingV2TapToClaim: 'タップして受け取る',
+  onboardingV2ExploreHint: 'ここをタップして他のストーリーを探す',
+  episodeIntroTapToStart: 'タップして開始',
 };

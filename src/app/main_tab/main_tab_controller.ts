@@ -4,6 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { TabItemType } from '../../models/enums';
 import { BaseController } from '../../navigation/base_controller';
 import type { Binding } from '../../navigation/binding';
+import { installTabSwitch } from '../../navigation/main_tabs';
 import { appNavigator, type RouteDefinition } from '../../navigation/navigator';
 import { ExploreBinding } from '../../pages/explore/explore_binding';
 import { HomeBinding } from '../../pages/home/home_binding';
@@ -11,7 +12,7 @@ import { reportError } from '../../services/analytics/error_reports';
 import { logEvent } from '../../services/analytics/events';
 import { ExploreBadgeService } from '../../services/economy/explore_badge_service';
 import { PreferencesService } from '../../services/storage/preferences_service';
-import { exploreTabNotifier } from './explore_tab_notifier';
+import { exploreTabNotifier } from '../../services/stories/explore_tab_notifier';
 
 /** Id of the nested navigator of the tab shell. */
 export const tabNavigatorId = 2;
@@ -43,6 +44,7 @@ export class MainTabController extends BaseController {
   /** Index into `tabs` of the tab on show; home at creation. */
   currentIndex = 1;
   readonly tabs: readonly TabItemType[] = [TabItemType.explore, TabItemType.home];
+  private removeTabSwitch: (() => void) | undefined;
 
   constructor() {
     super();
@@ -50,9 +52,19 @@ export class MainTabController extends BaseController {
   }
 
   override onInit(): void {
+    // Screens inside the shell (explore choosing a story) switch tabs through this.
+    this.removeTabSwitch = installTabSwitch((tab) => {
+      const index = this.tabs.indexOf(tab);
+      if (index >= 0) this.selectTab(index);
+    });
     ExploreBadgeService.instance
       .load()
       .catch((error: unknown) => reportError(error, null, [], 'explore_badge_load_failed'));
+  }
+
+  override onClose(): void {
+    this.removeTabSwitch?.();
+    this.removeTabSwitch = undefined;
   }
 
   /** The route of a name of the nested navigator, each push with a new binding; undefined for others. */

@@ -5,6 +5,6 @@ import { StoryListController } from './story_list_controller';
 
 export class ExploreBinding implements Binding {
   dependencies(entry: RouteEntry): void {
-    controllerRegistry().lazyPut(StoryListController, () => new StoryListController(), entry.id);
+    controllerRegistry().lazyPut(StoryListController, () => new StoryListController(entry.args), entry.id);
   }
 }

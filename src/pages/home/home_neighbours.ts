@@ -7,6 +7,7 @@ import { lazySingleton } from '../../navigation/singletons';
 import { reportError } from '../../services/analytics/error_reports';
 import { logEvent } from '../../services/analytics/events';
 import { appLog } from '../../services/logger';
+import { markAllStoriesSeen } from '../../services/stories/seen_stories';
 import { queueAuthorModeIntro } from './home_dialogs';
 
 /** The shared looping-video players of backgrounds, by address. */
@@ -50,7 +51,7 @@ function defaultNeighbours(): HomeNeighbours {
     showNotificationPermissionPrompt: async () => {},
     showOnboardingV2Step: async () => {},
     queueAuthorModeIntro,
-    markAllStoriesSeen: async () => {},
+    markAllStoriesSeen,
     openNotificationSettings: async () => {},
   };
 }

@@ -1,6 +1,5 @@
 // The story the home shows. Explore and a tapped notification change it here; the home listens. It starts
 // empty on purpose: the home reads the stored "current_story_id" itself when it is created.
-
 import { lazySingleton } from '../../navigation/singletons';
 import { type Listener, Notifier } from '../notifier';
 import { PreferencesService } from '../storage/preferences_service';

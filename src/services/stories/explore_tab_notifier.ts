@@ -1,7 +1,6 @@
 // Tells the explore page that its tab was chosen (it refreshes itself then).
-
 import { lazySingleton } from '../../navigation/singletons';
-import { Notifier } from '../../services/notifier';
+import { Notifier } from '../notifier';
 
 export class ExploreTabNotifier extends Notifier<void> {}
 
