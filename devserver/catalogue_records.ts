@@ -120,7 +120,7 @@ export function episodeJson(
       id: `${episode.id}_intro_${index + 1}`,
       url:
         intro.type === 'VIDEO'
-          ? ctx.media(clipPath((index % 3) + 1))
+          ? ctx.media(intro.clip ?? clipPath((index % 3) + 1))
           : ctx.media(introImagePath(episode.id, index + 1)),
       type: intro.type,
       text: pick(intro.text, lang),

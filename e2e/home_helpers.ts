@@ -132,3 +132,20 @@ export async function dragCarousel(page: Page, dx: number): Promise<void> {
 export async function shownGems(page: Page): Promise<number> {
   return Number(await page.getByTestId('gem-badge').getByTestId('gem-count').getAttribute('data-value'));
 }
+
+/**
+ * From the tab shell to the intro steps of the stand-in's one episode that has them (the second of The
+ * Lighthouse Keeper): the story chosen in explore, its second episode selected on home, then Play.
+ */
+export async function openIntroSteps(page: Page, labels: { story: string; play: string }): Promise<void> {
+  await page.locator('[data-tab="explore"]').click();
+  await page.getByTestId('explore-filter-owned').click();
+  await page.getByTestId('story-card').filter({ hasText: labels.story }).click();
+  await page.getByTestId('story-name').filter({ hasText: labels.story }).waitFor({ timeout: 15_000 });
+  await page.getByTestId('reveal-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  await closeRewardPopup(page);
+  await page.getByTestId('episode-card').nth(1).click();
+  await page.getByTestId('episode-counter').filter({ hasText: '2/5' }).waitFor();
+  await page.getByRole('button', { name: labels.play }).click();
+  await page.getByTestId('episode-intro').waitFor({ timeout: 15_000 });
+}

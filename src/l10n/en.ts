@@ -168,7 +168,6 @@ export const appLocalizationsEnglish = {
   onboardingGenderOther: 'Non-binary',
   onboardingAgeTitle: 'Your age ...',
   // Screens not drawn yet: their names.
-  placeholderEpisode: 'Episode',
   placeholderVideo: 'Video',
   placeholderGallery: 'Gallery',
   placeholderGalleryDetail: 'Gallery detail',

@@ -152,7 +152,6 @@ export const appLocalizationsJapanese: AppLocalizations = {
   onboardingGenderFemale: '女性',
   onboardingGenderOther: 'ノンバイナリー',
   onboardingAgeTitle: 'あなたの年齢...',
-  placeholderEpisode: 'エピソード',
   placeholderVideo: '動画',
   placeholderGallery: 'ギャラリー',
   placeholderGalleryDetail: 'ギャラリー詳細',

@@ -5,6 +5,10 @@ import { EpisodeOnboardingController } from './episode_onboarding_controller';
 
 export class EpisodeOnboardingBinding implements Binding {
   dependencies(entry: RouteEntry): void {
-    controllerRegistry().lazyPut(EpisodeOnboardingController, () => new EpisodeOnboardingController(), entry.id);
+    controllerRegistry().lazyPut(
+      EpisodeOnboardingController,
+      () => new EpisodeOnboardingController(entry.args),
+      entry.id,
+    );
   }
 }

@@ -9,6 +9,11 @@ export async function prefetchStoryVideos(_stories: readonly StoryModel[]): Prom
 /** Loads the episode pictures of the unlocked stories into the image loader's cache, five at a time. */
 export async function prefetchStoryImages(_stories: readonly StoryModel[]): Promise<void> {}
 
+/** The address of the cached file of a video, or null when the cache does not hold it. */
+export async function cachedVideoFile(_address: string): Promise<string | null> {
+  return null;
+}
+
 /** Downloads one video into the video cache unless it is there already. */
 export async function cacheVideo(_address: string): Promise<void> {}
 
