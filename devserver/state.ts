@@ -232,6 +232,11 @@ export class Store {
   readonly reports: ContentReport[] = [];
   /** Tests set this to make every episode chat continuation fail as an unreachable back end would. */
   failContinuations = false;
+  /**
+   * Whether users' configuration switches the second onboarding on (a new user's first return from a chat).
+   * Tests of other screens that leave a chat turn it off, so its pages do not cover what they look at.
+   */
+  secondOnboarding = true;
 
   constructor(readonly startedAt: Date) {}
 

@@ -3,7 +3,7 @@
 // cannot be reached, and the Japanese texts.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import { appOrigin, standInForTests } from './app_session';
 import { makeProfileDir, SCREENSHOT_DIR } from './browser';
 import {
@@ -23,6 +23,10 @@ const episodeId = 'ep_lighthouse_1';
 
 // Media addresses in replies name the origin the browser uses.
 const standIn = standInForTests({ publicUrl: appOrigin });
+// Leaving the chat must bring home, not the second onboarding's pages.
+beforeAll(() => {
+  standIn.server.store.secondOnboarding = false;
+});
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, `chat_${name}.png`) });
 

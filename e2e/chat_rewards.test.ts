@@ -131,6 +131,8 @@ describe('rewards in the episode chat', () => {
   beforeAll(async () => {
     // E2E_DIST_DIR lets a run use its own build while others rebuild dist/ in the same tree.
     server = await startDevServer({ port: 0, publicUrl: appOrigin, distDir: process.env.E2E_DIST_DIR || undefined });
+    // Leaving the chat must bring home, not the second onboarding's pages.
+    server.store.secondOnboarding = false;
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
     profile = makeProfileDir();
     context = await launchPhone(profile.dir, { locale: 'en-US' });

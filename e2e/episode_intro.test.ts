@@ -3,17 +3,9 @@
 // plays only while its step is shown, and "Tap to start" opens the chat.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { SCREENSHOT_DIR } from './browser';
-import {
-  answerProfileQuestions,
-  eventsNamed,
-  type HomeServer,
-  type OpenedApp,
-  openApp,
-  openIntroSteps,
-  startHomeServer,
-} from './home_helpers';
+import { eventsNamed, newUserForTests, openIntroSteps } from './home_helpers';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, name) });
 const intro = (page: Page) => page.getByTestId('episode-intro');
@@ -40,23 +32,12 @@ async function playing(page: Page): Promise<boolean> {
 }
 
 describe('episode intro steps (English)', () => {
-  let home: HomeServer;
-  let app: OpenedApp;
-
-  beforeAll(async () => {
-    home = await startHomeServer(() => {});
-    app = await openApp(home);
-    await answerProfileQuestions(app.page, 'Mika');
-    await openIntroSteps(app.page, { story: 'The Lighthouse Keeper', play: 'Play' });
-  });
-
-  afterAll(async () => {
-    await app?.close();
-    await home?.server.close();
+  const user = newUserForTests('Mika', {
+    after: (page) => openIntroSteps(page, { story: 'The Lighthouse Keeper', play: 'Play' }),
   });
 
   test('the first step is the captioned picture, with only the way forward', async () => {
-    const { page } = app;
+    const { page } = user.app;
     expect(await step(page)).toBe(0);
     expect(await page.getByTestId('intro-caption').first().textContent()).toBe(
       'Tobin has heard why the last keeper vanished.',
@@ -72,7 +53,7 @@ describe('episode intro steps (English)', () => {
   });
 
   test('a tap shows the clip, playing with sound', async () => {
-    const { page } = app;
+    const { page } = user.app;
     await page.mouse.click(195, 300);
     await expect.poll(() => step(page)).toBe(1);
     await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
@@ -85,7 +66,7 @@ describe('episode intro steps (English)', () => {
   });
 
   test('turning away pauses the clip and turning back plays it again', async () => {
-    const { page } = app;
+    const { page } = user.app;
     await page.getByTestId('intro-next').click();
     await expect.poll(() => step(page)).toBe(2);
     await expect.poll(async () => (await clipState(page)).playing).toBe(false);
@@ -101,7 +82,7 @@ describe('episode intro steps (English)', () => {
   });
 
   test('"Tap to start" on the last step opens the chat', async () => {
-    const { page } = app;
+    const { page } = user.app;
     await page.getByTestId('intro-next').click();
     await page.getByTestId('intro-start').click();
     await page.getByTestId('conversation-page').waitFor({ timeout: 15_000 });
@@ -110,27 +91,15 @@ describe('episode intro steps (English)', () => {
       episode: 'Harbour Rumours',
       story: 'The Lighthouse Keeper',
     });
-    expect(app.pageErrors).toEqual([]);
+    expect(user.app.pageErrors).toEqual([]);
   });
 });
 
 describe('episode intro steps (Japanese)', () => {
-  let home: HomeServer;
-  let app: OpenedApp;
-
-  beforeAll(async () => {
-    home = await startHomeServer(() => {});
-    app = await openApp(home, { language: 'ja-JP' });
-    await answerProfileQuestions(app.page, 'ミカ');
-  });
-
-  afterAll(async () => {
-    await app?.close();
-    await home?.server.close();
-  });
+  const user = newUserForTests('ミカ', { language: 'ja-JP' });
 
   test('shows the caption and "Tap to start" in Japanese', async () => {
-    const { page } = app;
+    const { page } = user.app;
     await openIntroSteps(page, { story: '灯台守の秘密', play: 'プレイ' });
     expect(await page.getByTestId('intro-caption').first().textContent()).toBe(
       'トビンは前の灯台守が消えた理由を聞いている。',

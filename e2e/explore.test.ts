@@ -3,16 +3,9 @@
 // with the chosen story.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { SCREENSHOT_DIR } from './browser';
-import {
-  answerProfileQuestions,
-  type HomeServer,
-  type OpenedApp,
-  openApp,
-  startHomeServer,
-  withoutIntroSteps,
-} from './home_helpers';
+import { newUserForTests } from './home_helpers';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, name) });
 const exploreBadge = (page: Page) => page.locator('[data-tab="explore"] [data-testid="exclamation-badge"]');
@@ -36,22 +29,10 @@ async function openExplore(page: Page): Promise<void> {
 }
 
 describe('explore (English)', () => {
-  let home: HomeServer;
-  let app: OpenedApp;
-
-  beforeAll(async () => {
-    home = await startHomeServer(() => {});
-    app = await openApp(home, { rewrite: withoutIntroSteps });
-    await answerProfileQuestions(app.page, 'Mika');
-  });
-
-  afterAll(async () => {
-    await app?.close();
-    await home?.server.close();
-  });
+  const user = newUserForTests('Mika');
 
   test('the tab badge goes when explore is opened, for good', async () => {
-    const { page } = app;
+    const { page } = user.app;
     await exploreBadge(page).waitFor();
     await openExplore(page);
     expect(await exploreBadge(page).count()).toBe(0);
@@ -61,7 +42,7 @@ describe('explore (English)', () => {
   });
 
   test('newest lists the locked stories; a tag narrows them and clears the tab', async () => {
-    const { page } = app;
+    const { page } = user.app;
     expect(await cardNames(page)).toEqual([
       'Ghost of Room 404',
       'Court of Thorns and Tea',
@@ -78,7 +59,7 @@ describe('explore (English)', () => {
   });
 
   test('owned lists the open stories, each new until it was seen once', async () => {
-    const { page } = app;
+    const { page } = user.app;
     await page.getByTestId('explore-filter-owned').click();
     await expect
       .poll(() => cardNames(page))
@@ -89,14 +70,14 @@ describe('explore (English)', () => {
   });
 
   test('a card makes its story current and shows it on the home tab', async () => {
-    const { page } = app;
+    const { page } = user.app;
     await cards(page).filter({ hasText: 'The Lighthouse Keeper' }).click();
     await page.getByTestId('story-name').filter({ hasText: 'The Lighthouse Keeper' }).waitFor({ timeout: 15_000 });
     expect(await page.locator('[data-tab="home"]').getAttribute('aria-pressed')).toBe('true');
   });
 
   test('owned stories seen once are no longer new, and the tab badge stays gone after a reload', async () => {
-    const { page } = app;
+    const { page } = user.app;
     await page.reload();
     await page.locator('section[data-route="/bar"]').waitFor({ state: 'attached', timeout: 30_000 });
     await page.getByTestId('story-name').filter({ hasText: 'The Lighthouse Keeper' }).waitFor({ timeout: 30_000 });
@@ -108,33 +89,21 @@ describe('explore (English)', () => {
   });
 
   test('a screen wider than 500 px shows four columns', async () => {
-    const { page } = app;
+    const { page } = user.app;
     await page.setViewportSize({ width: 501, height: 844 });
     await expect.poll(() => gridColumns(page)).toBe(4);
     await page.setViewportSize({ width: 500, height: 844 });
     await expect.poll(() => gridColumns(page)).toBe(2);
     await page.setViewportSize({ width: 390, height: 844 });
-    expect(app.pageErrors).toEqual([]);
+    expect(user.app.pageErrors).toEqual([]);
   });
 });
 
 describe('explore (Japanese)', () => {
-  let home: HomeServer;
-  let app: OpenedApp;
-
-  beforeAll(async () => {
-    home = await startHomeServer(() => {});
-    app = await openApp(home, { language: 'ja-JP', rewrite: withoutIntroSteps });
-    await answerProfileQuestions(app.page, 'ミカ');
-  });
-
-  afterAll(async () => {
-    await app?.close();
-    await home?.server.close();
-  });
+  const user = newUserForTests('ミカ', { language: 'ja-JP' });
 
   test('shows its tabs, tags and stories in Japanese', async () => {
-    const { page } = app;
+    const { page } = user.app;
     await openExplore(page);
     expect(await page.getByTestId('explore-filter-newest').textContent()).toBe('最新');
     expect(await page.getByTestId('explore-filter-owned').textContent()).toBe('所有済み');

@@ -2,6 +2,7 @@
 // phone-sized Chromium, a new user's profile questions, and the analytics events the app recorded
 // (readable from e2e builds only).
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { RunningDevServer } from '../devserver/server';
 import type { UserState } from '../devserver/state';
 import { type AppSession, openAppSession, startStandIn } from './app_session';
@@ -148,4 +149,42 @@ export async function openIntroSteps(page: Page, labels: { story: string; play: 
   await page.getByTestId('episode-counter').filter({ hasText: '2/5' }).waitFor();
   await page.getByRole('button', { name: labels.play }).click();
   await page.getByTestId('episode-intro').waitFor({ timeout: 15_000 });
+}
+
+export interface NewUser {
+  readonly home: HomeServer;
+  readonly app: OpenedApp;
+}
+
+/**
+ * A new user of a test file, on a stand-in of its own: before the file's tests the app is opened on a fresh
+ * profile and the profile questions are answered with `name` (then `after` runs, if given); after them
+ * browser and stand-in are closed.
+ */
+export function newUserForTests(
+  name: string,
+  options: OpenOptions & { after?: (page: Page) => Promise<void> } = {},
+): NewUser {
+  let home: HomeServer | undefined;
+  let app: OpenedApp | undefined;
+  beforeAll(async () => {
+    home = await startHomeServer(() => {});
+    app = await openApp(home, options);
+    await answerProfileQuestions(app.page, name);
+    await options.after?.(app.page);
+  });
+  afterAll(async () => {
+    await app?.close();
+    await home?.server.close();
+  });
+  return {
+    get home(): HomeServer {
+      if (!home) throw new Error('The stand-in has not started');
+      return home;
+    },
+    get app(): OpenedApp {
+      if (!app) throw new Error('The app has not opened');
+      return app;
+    },
+  };
 }

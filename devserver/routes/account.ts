@@ -14,7 +14,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const GENDERS = ['male', 'female', 'other'] as const;
 const LANGUAGES = ['en', 'ja'];
 
-export function profileJson(user: UserState): Record<string, unknown> {
+export function profileJson(user: UserState, secondOnboarding: boolean): Record<string, unknown> {
   const { profile } = user;
   const config = {
     initialGems: INITIAL_BALANCES.gems,
@@ -24,7 +24,7 @@ export function profileJson(user: UserState): Record<string, unknown> {
     onboarding: true,
     adsChatRate: 'medium',
     enableEpisodeUnlock: true,
-    onboardingV2: true,
+    onboardingV2: secondOnboarding,
     onboardingV2RewardEpisodeIds: ONBOARDING_REWARD_EPISODE_IDS,
   };
   return {
@@ -116,7 +116,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return { accessToken, tokenType: 'Bearer', expiresIn: ctx.settings.tokenLifetimeSeconds };
   });
 
-  app.get('/api/v1/profile', async (request) => profileJson(requireUser(request)));
+  app.get('/api/v1/profile', async (request) => profileJson(requireUser(request), store.secondOnboarding));
 
   app.put('/api/v1/profile', async (request) => {
     const user = requireUser(request);
@@ -164,7 +164,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       }
     }
     profile.modifiedAt = ctx.now().toISOString();
-    return profileJson(user);
+    return profileJson(user, store.secondOnboarding);
   });
 
   app.get('/api/v1/settings/age_ranges', async (request) => {

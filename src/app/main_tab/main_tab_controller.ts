@@ -8,6 +8,8 @@ import { installTabSwitch } from '../../navigation/main_tabs';
 import { appNavigator, type RouteDefinition } from '../../navigation/navigator';
 import { ExploreBinding } from '../../pages/explore/explore_binding';
 import { HomeBinding } from '../../pages/home/home_binding';
+import { setHomeNeighbours } from '../../pages/home/home_neighbours';
+import { OnboardingV2Controller } from '../../pages/onboarding/onboarding_v2_controller';
 import { reportError } from '../../services/analytics/error_reports';
 import { logEvent } from '../../services/analytics/events';
 import { ExploreBadgeService } from '../../services/economy/explore_badge_service';
@@ -52,6 +54,8 @@ export class MainTabController extends BaseController {
   }
 
   override onInit(): void {
+    // The home starts the second onboarding on the first return from a chat; the home cannot reach it itself.
+    setHomeNeighbours({ showOnboardingV2Step: async () => OnboardingV2Controller.instance.showStep() });
     // Screens inside the shell (explore choosing a story) switch tabs through this.
     this.removeTabSwitch = installTabSwitch((tab) => {
       const index = this.tabs.indexOf(tab);
