@@ -10,7 +10,10 @@ import { closeRewardPopup, eventsNamed, newUserForTests } from './home_helpers';
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, name) });
 
 /** From home into the first episode's chat through its detail pages, and back again by the chat's back button. */
-async function firstChatAndBack(page: Page, labels: { play: string; next: string; start: string }): Promise<void> {
+async function firstChatAndBack(
+  page: Page,
+  labels: { play: string; next: string; start: string; back: string },
+): Promise<void> {
   await page.getByRole('button', { name: labels.play }).click();
   const detail = page.locator('[data-route="/episode_detail"]');
   await detail.waitFor();
@@ -18,7 +21,7 @@ async function firstChatAndBack(page: Page, labels: { play: string; next: string
   await detail.getByRole('button', { name: labels.start }).click();
   const chat = page.locator('[data-route="/conversation"]');
   await chat.getByTestId('message-bubble').first().waitFor({ timeout: 30_000 });
-  await chat.getByRole('button', { name: 'Back' }).click();
+  await chat.getByRole('button', { name: labels.back }).click();
   await chat.waitFor({ state: 'detached', timeout: 10_000 });
 }
 
@@ -35,7 +38,7 @@ describe('second onboarding (English)', () => {
       page.on('request', (request) => {
         if (new URL(request.url()).pathname === '/api/v3/stories') counter.lists += 1;
       });
-      await firstChatAndBack(page, { play: 'Play', next: 'Next', start: 'Start' });
+      await firstChatAndBack(page, { play: 'Play', next: 'Next', start: 'Start', back: 'Back' });
     },
   });
 
@@ -104,7 +107,7 @@ describe('second onboarding (English)', () => {
 describe('second onboarding (Japanese)', () => {
   const user = newUserForTests('ミカ', {
     language: 'ja-JP',
-    after: (page) => firstChatAndBack(page, { play: 'プレイ', next: '次へ', start: '開始' }),
+    after: (page) => firstChatAndBack(page, { play: 'プレイ', next: '次へ', start: '開始', back: '戻る' }),
   });
 
   test('its three pages read in Japanese', async () => {

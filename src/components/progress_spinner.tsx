@@ -1,4 +1,5 @@
 // A circular progress spinner, the app's "loading" mark where a screen or a view waits for its data.
+import { texts } from '../l10n';
 import styles from './progress_spinner.module.css';
 
 export interface ProgressSpinnerProps {
@@ -16,7 +17,7 @@ export function ProgressSpinner({ size = 32, stroke = 3, color = '#fff', classNa
       className={`${styles.spinner} ${className ?? ''}`}
       style={{ width: size, height: size, borderWidth: stroke, borderTopColor: color }}
       role="progressbar"
-      aria-label="Loading"
+      aria-label={texts().a11yLoading}
     />
   );
 }

@@ -3,6 +3,7 @@
 // A failed load shows an error mark and is tried again every 2 s while the view exists. Browsers may refuse
 // to start a video with sound before the user has touched the page; then a play button waits for a tap.
 import { useEffect, useRef, useState } from 'react';
+import { texts } from '../l10n';
 import { getPlatform } from '../platform';
 import { errorText } from '../services/analytics/error_reports';
 import { appLog } from '../services/logger';
@@ -178,7 +179,7 @@ export function StandaloneVideo({ url, autoPlay }: StandaloneVideoProps) {
         <button
           type="button"
           className={styles.play}
-          aria-label="Play"
+          aria-label={texts().a11yPlay}
           data-testid="video-play"
           onClick={(event) => {
             // The tap is for the video, not for the screen under it.

@@ -157,6 +157,9 @@ export const appLocalizationsEnglish = {
   a11yTabHome: 'Home',
   a11yMessageOptions: 'Message options',
   a11yResetForGems: (gems: number) => `Reset for ${gems} gems`,
+  a11yPlay: 'Play',
+  a11yPreviousStep: 'Previous',
+  a11yNextStep: 'Next',
   // Onboarding profile questions.
   onboardingContinue: 'Continue',
   onboardingNicknameTitle: 'Sir, please tell me your nick name',

@@ -91,7 +91,7 @@ function StepArrow({ side, onTap }: { side: 'left' | 'right'; onTap: () => void 
     <button
       type="button"
       className={styles.arrow}
-      aria-label={side === 'left' ? 'Previous' : 'Next'}
+      aria-label={side === 'left' ? texts().a11yPreviousStep : texts().a11yNextStep}
       data-testid={side === 'left' ? 'intro-back' : 'intro-next'}
       onClick={(event) => {
         // The arrow's tap is not also a tap on the screen under it.

@@ -30,7 +30,13 @@ export const ExplorePage = observer(function ExplorePage() {
       <div className={styles.column}>
         <header className={styles.header}>
           {pushed ? (
-            <button type="button" className={styles.back} onClick={back} aria-label="Back" data-testid="explore-back">
+            <button
+              type="button"
+              className={styles.back}
+              onClick={back}
+              aria-label={t.a11yBack}
+              data-testid="explore-back"
+            >
               {appAssets.arrowLeft.svg({ width: 24, height: 24, color: '#fff' })}
             </button>
           ) : null}
