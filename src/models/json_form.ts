@@ -11,7 +11,7 @@ import type { CodedEnum } from './enums';
 import { JsonFormatError, type JsonMap, JsonModel, type JsonValue, kindOf } from './json_value';
 
 // ---------------------------------------------------------------------------------------------------
-// Kinds of value: a schema for a present value and its writer
+// Kinds of value: a schema for a present value, its writer and its quick read
 
 function wrongKind(expected: string): z.core.$ZodErrorMap {
   return (issue) => `Expected ${expected} but found ${kindOf(issue.input)}`;
@@ -223,7 +223,7 @@ export interface JsonField<T> {
   keep(value: T): T;
   /**
    * The quick read of the field's value (see JsonKind): undefined for an absent value (the record's
-   * constructor gives it its default), MISS for one the schema must read; absent when the kind has none.
+   * constructor gives it its default), MISS for one the schema must read.
    */
   readonly quick: (value: unknown) => T | undefined | Miss;
 }
@@ -398,7 +398,7 @@ export type RecordReader<R> = ((map: JsonMap) => R) & {
 /** A record's JSON form: the table of its fields and everything derived from it. */
 export class JsonForm<S extends Shape> {
   /** Reads a map into the record's fields (not yet a record; run-time fields are left to the constructor). */
-  readonly fieldsSchema: Schema<FormFields<S>>;
+  private readonly fieldsSchema: Schema<FormFields<S>>;
   private readonly keys: (keyof S & string)[];
   private readonly fields: JsonField<unknown>[];
 
@@ -411,11 +411,6 @@ export class JsonForm<S extends Shape> {
       if (schema !== null) schemas[key] = schema;
     }
     this.fieldsSchema = z.object(schemas, { error: wrongKind('map') }) as unknown as Schema<FormFields<S>>;
-  }
-
-  /** Reads a map into the record's fields; fails with JsonFormatError naming the key path. */
-  read(map: JsonMap): FormFields<S> {
-    return decodeWith(this.fieldsSchema, map);
   }
 
   /** The written form: every written field in table order, absent values as null. */
@@ -470,7 +465,7 @@ export function jsonForm<S extends Shape>(shape: S): JsonForm<S> {
   return new JsonForm(shape);
 }
 
-/** The base class of a record defined by a form: its fields, the constructor filling them, and toJson. */
+/** The base class of a record defined by a form. */
 export type JsonRecordClass<S extends Shape, Fields> = new (fields?: Partial<FormFields<S>>) => JsonRecordBase & Fields;
 
 /** What every form record has of JsonModel (it is one at run time). */
@@ -480,10 +475,7 @@ export interface JsonRecordBase {
   toJSON(): JsonMap;
 }
 
-/**
- * A base class for a record with the form's fields. `readonly` fields: pass `Readonly<FormFields<S>>` as the
- * instance type through `readonlyRecord`.
- */
+/** A base class for a record with the form's fields, a constructor that fills them, and toJson. */
 export function jsonRecord<S extends Shape>(form: JsonForm<S>): JsonRecordClass<S, FormFields<S>> {
   abstract class FormRecord extends JsonModel {
     constructor(fields: Partial<FormFields<S>> = {}) {
