@@ -104,7 +104,12 @@ const GenderPage = observer(function GenderPage({ controller }: { controller: On
         {options.map(({ gender, label }) => {
           const selected = controller.gender === gender;
           return (
-            <PressableScale key={gender} onTap={() => controller.setGender(gender)} label={label}>
+            <PressableScale
+              key={gender}
+              className={styles.choice}
+              onTap={() => controller.setGender(gender)}
+              label={label}
+            >
               <div className={styles.genderRow} data-selected={selected} data-testid={`onboarding-gender-${gender}`}>
                 <OutlinedText
                   text={label}
@@ -114,7 +119,7 @@ const GenderPage = observer(function GenderPage({ controller }: { controller: On
                   outlineColor={selected ? '#fff' : 'transparent'}
                   outlineWidth={selected ? 3 : 0}
                 />
-                <span className={styles.radio} aria-hidden="true">
+                <span className={styles.radio} aria-hidden="true" data-part="radio">
                   {selected ? <span className={styles.radioDot} /> : null}
                 </span>
               </div>
@@ -140,6 +145,7 @@ const AgePage = observer(function AgePage({ controller }: { controller: Onboardi
             return (
               <PressableScale
                 key={range.type ?? index}
+                className={styles.choice}
                 onTap={() => controller.setSelectedAgeIndex(index)}
                 label={range.name ?? ''}
               >
