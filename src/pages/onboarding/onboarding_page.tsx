@@ -137,7 +137,7 @@ const AgePage = observer(function AgePage({ controller }: { controller: Onboardi
     <>
       <Title text={texts.onboardingAgeTitle} />
       {controller.ageRanges.length === 0 ? (
-        <div className={styles.spinner} role="progressbar" />
+        <div className={styles.spinner} role="progressbar" aria-label={texts.a11yLoading} />
       ) : (
         <div className={styles.ageGrid}>
           {controller.ageRanges.map((range, index) => {
