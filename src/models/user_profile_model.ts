@@ -78,9 +78,9 @@ export class UserProviderModel extends readonlyRecord(userProviderForm) {
   static readonly fromJson = userProviderForm.reader((fields) => new UserProviderModel(fields));
 }
 
-const userProfileForm = jsonForm({
-  id: optional(text),
-  userId: optional(text),
+// What the user tells about themselves, read in the profile and sent in the profile update, on either
+// side of the date of birth.
+const aboutUserFields = {
   /** The nickname. */
   fullName: optional(text),
   // A gender code the app does not know reads as absent.
@@ -88,11 +88,20 @@ const userProfileForm = jsonForm({
   hobbies: optional(listOf(text)),
   dislikes: optional(listOf(text)),
   occupation: optional(text),
-  /** Date of birth. */
-  dob: optional(date),
+};
+const moreAboutUserFields = {
   race: optional(text),
   characteristics: optional(listOf(text)),
   selfDescription: optional(text),
+};
+
+const userProfileForm = jsonForm({
+  id: optional(text),
+  userId: optional(text),
+  ...aboutUserFields,
+  /** Date of birth. */
+  dob: optional(date),
+  ...moreAboutUserFields,
   createdAt: optional(date),
   modifiedAt: optional(date),
   configuration: optional(recordOf(UserConfigurationModel)),
@@ -119,15 +128,9 @@ export class UserProfileModel extends readonlyRecord(userProfileForm) {
 // Every key is always sent, unset fields as null, so each caller sets only its own fields. No screen asks
 // for a date of birth, so "dob" always goes as null.
 const profileUpdateForm = jsonForm({
-  fullName: optional(text),
-  gender: optional(enumOf(GenderTypeEnum)),
-  hobbies: optional(listOf(text)),
-  dislikes: optional(listOf(text)),
-  occupation: optional(text),
+  ...aboutUserFields,
   dob: constant(null),
-  race: optional(text),
-  characteristics: optional(listOf(text)),
-  selfDescription: optional(text),
+  ...moreAboutUserFields,
   ageRangeType: optional(text),
   onboardedV2: optional(bool),
 });
