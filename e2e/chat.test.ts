@@ -15,6 +15,7 @@ import {
   openEpisode,
   passStartUp,
   sendLine,
+  waitForMessages,
   waitForReply,
 } from './chat_app';
 
@@ -71,8 +72,7 @@ test('a new user chats, picks an option, regenerates, copies and deletes, and fi
       await page.getByRole('img', { name: 'Typing...' }).waitFor();
       await shot(page, 'typing');
       release();
-      await waitForReply(page, 'Typing...');
-      await expect.poll(async () => (await chatTexts(page)).length).toBe(3);
+      await waitForMessages(page, 3);
       const afterFirst = await bubbleTexts(page);
       expect(afterFirst[1]).toBe('Hello! Who keeps this lighthouse?');
       const weights = await newestWeights(page);
@@ -83,7 +83,7 @@ test('a new user chats, picks an option, regenerates, copies and deletes, and fi
 
       // Every third reply offers options; picking one sends it as the user's line.
       await sendLine(page, 'I came to see the lamp.');
-      await expect.poll(async () => (await chatTexts(page)).length).toBe(5);
+      await waitForMessages(page, 5);
       await sendLine(page, 'May I stay the night?');
       const chooser = page.getByTestId('option-chooser');
       await chooser.waitFor();
@@ -95,9 +95,8 @@ test('a new user chats, picks an option, regenerates, copies and deletes, and fi
       await firstOption.click();
       await chooser.waitFor({ state: 'detached' });
       await page.getByRole('textbox').waitFor();
-      await expect.poll(async () => (await chatTexts(page)).length, { timeout: 15_000 }).toBe(before + 2);
-      expect((await chatTexts(page)).at(-2)).not.toBe('');
-      await waitForReply(page, 'Typing...');
+      const answered = await waitForMessages(page, before + 2);
+      expect(answered.at(-2)).not.toBe('');
       expect(optionTitle).not.toBe('');
 
       // Regenerate the newest reply: the typing bubble again, then a new reply in its place.
@@ -106,9 +105,7 @@ test('a new user chats, picks an option, regenerates, copies and deletes, and fi
       await page.getByRole('button', { name: 'Regenerate', exact: true }).click();
       await page.getByRole('img', { name: 'Typing...' }).waitFor();
       holdRegenerate();
-      await waitForReply(page, 'Typing...');
-      await expect.poll(async () => (await chatTexts(page)).length).toBe(beforeRegenerate.length);
-      const regenerated = await chatTexts(page);
+      const regenerated = await waitForMessages(page, beforeRegenerate.length);
       expect(regenerated.slice(0, -1)).toEqual(beforeRegenerate.slice(0, -1));
       // The stand-in may write the same words again; what matters is one reply, not two.
       expect(regenerated.at(-1)).not.toBe('');
@@ -207,7 +204,7 @@ test('the chat reads in Japanese on a Japanese device', async () => {
     await sendLine(page, 'こんにちは');
     await page.getByRole('img', { name: '入力中...' }).waitFor();
     release();
-    await waitForReply(page, '入力中...');
+    await waitForMessages(page, 3, '入力中...');
     await closeRewardPopup(page);
     await openActions(page, page.getByTestId('message-bubble').last());
     for (const action of ['コピー', '報告', '削除']) {

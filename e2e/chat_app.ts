@@ -133,6 +133,27 @@ export async function waitForReply(page: Page, typingText: string, timeout = 15_
   await page.getByRole('img', { name: typingText }).waitFor({ state: 'detached', timeout });
 }
 
+/**
+ * Waits until the open chat holds `count` messages, none of them the typing bubble, with the newest one
+ * drawn, and gives their texts. Waiting for the typing bubble to go is not enough: it leaves a moment
+ * before the reply it stood for has been stored and shown, and while it shows it is one of the messages.
+ */
+export async function waitForMessages(page: Page, count: number, typingText = 'Typing...'): Promise<string[]> {
+  const texts = await page.waitForFunction(
+    ([wanted, typing]) => {
+      const shown = (window as unknown as { chatProbe: ChatProbe }).chatProbe.chatTexts();
+      const newest = shown.at(-1) ?? '';
+      const bubbles = document.querySelectorAll('[data-testid="conversation-page"] [data-testid="message-bubble"]');
+      const drawn = newest === '' || bubbles[bubbles.length - 1]?.textContent === newest;
+      return shown.length === wanted && !shown.includes(typing) && drawn ? shown : null;
+    },
+    [count, typingText] as const,
+    { timeout: 15_000 },
+  );
+  // It resolves only once the function gave the texts.
+  return (await texts.jsonValue()) as string[];
+}
+
 /** The open chat's messages, oldest first, whether or not their rows are mounted. */
 export async function chatTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { chatProbe: ChatProbe }).chatProbe.chatTexts());

@@ -24,7 +24,7 @@ import {
   openEpisode,
   passStartUp,
   sendLine,
-  waitForReply,
+  waitForMessages,
 } from './chat_app';
 
 const storyId = 'story_lighthouse';
@@ -109,8 +109,7 @@ const headerGems = async (page: Page) =>
 async function chat(page: Page, text: string): Promise<void> {
   const before = (await chatTexts(page)).length;
   await sendLine(page, text);
-  await expect.poll(async () => (await chatTexts(page)).length, { timeout: 15_000 }).toBe(before + 2);
-  await waitForReply(page, 'Typing...');
+  await waitForMessages(page, before + 2);
 }
 
 async function leaveChat(page: Page): Promise<void> {
