@@ -7,7 +7,7 @@ import { expect, test } from 'vitest';
 import type { SeededMessage } from '../src/app/e2e_probes';
 import { appOrigin, standInForTests } from './app_session';
 import { SCREENSHOT_DIR } from './browser';
-import { chatTexts, openChatSession, openEpisode, passStartUp, sendLine, waitForReply } from './chat_app';
+import { chatTexts, openChatSession, openEpisode, passStartUp, sendLine, waitForMessages } from './chat_app';
 
 const storyId = 'story_lighthouse';
 const episodeId = 'ep_lighthouse_1';
@@ -173,9 +173,7 @@ test('older pages come in above the message being read, and a reply at the botto
     const count = (await chatTexts(page)).length;
     await sendLine(page, line);
     // The stand-in answers at once: the question and its reply.
-    await expect.poll(() => chatTexts(page)).toHaveLength(count + 2);
-    await waitForReply(page, 'Typing...');
-    const texts = await chatTexts(page);
+    const texts = await waitForMessages(page, count + 2);
     await expect.poll(() => newestBelowEdge(page, texts[texts.length - 1].slice(0, 20))).toBeLessThanOrEqual(1);
     await page.screenshot({ path: join(SCREENSHOT_DIR, 'chat_paging_newest.png') });
   } finally {
