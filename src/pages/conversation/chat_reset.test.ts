@@ -14,6 +14,7 @@ import {
   dialogNames,
   networkError,
   openChat,
+  reply,
   startChatApp,
   storeExchanges,
   toastText,
@@ -201,6 +202,38 @@ describe('regenerateReply', () => {
     // The user's message is kept and stands at the newest end before the new reply.
     if (asks) expect(ids).toContain('u1');
     if (!asks) expect(ids).toHaveLength(rows.length);
+  });
+
+  // A tap that lands while the new reply is on its way must not ask twice: two replies would stand
+  // after the one question.
+  it.each([
+    ['in the same moment', false],
+    ['while the new reply is awaited', true],
+  ])('a second tap %s asks once and leaves one reply', async (_label, afterRequest) => {
+    const dao = AppDatabase.instance.messageDao;
+    await dao.insert(message('u1', ConversationRoleType.user, 0));
+    await dao.insert(message('a1', ConversationRoleType.assistant, 1));
+    const chat = await openChat();
+    let answer: () => void = () => {};
+    chatApi.continueConversation.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(reply('"Once more."'));
+        }),
+    );
+    const first = chat.regenerateReply();
+    if (afterRequest) await vi.waitFor(() => expect(chatApi.continueConversation).toHaveBeenCalledTimes(1));
+    const second = chat.regenerateReply();
+    await vi.waitFor(() => expect(chatApi.continueConversation).toHaveBeenCalled());
+    answer();
+    await Promise.all([first, second]);
+    expect(chatApi.continueConversation).toHaveBeenCalledTimes(1);
+    const stored = await dao.getAllMessages(chatEpisodeId);
+    expect(stored.map((m) => [m.role, m.content])).toEqual([
+      [ConversationRoleType.assistant, '"Once more."'],
+      [ConversationRoleType.user, 'text u1'],
+    ]);
+    expect(chat.core.chatItems).toHaveLength(2);
   });
 
   it('asks for a fresh summary when the regenerated reply is the one the summary ends with', async () => {
