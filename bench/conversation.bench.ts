@@ -19,9 +19,10 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { STORIES } from '../devserver/fixtures/catalogue';
 import { type RunningDevServer, startDevServer } from '../devserver/server';
+import { forwardToStandIn } from '../e2e/app_session';
 import { launchPhone, makeProfileDir } from '../e2e/browser';
 import { appOrigin, waitForReply } from '../e2e/chat_app';
-import { answerProfileQuestions, closeRewardPopup } from '../e2e/home_helpers';
+import { answerProfileQuestions, closeRewardPopup, withoutIntroSteps } from '../e2e/home_helpers';
 import type { SeededMessage } from '../src/app/e2e_probes';
 
 const STORY_ID = 'story_lighthouse';
@@ -291,13 +292,6 @@ async function send(page: Page, text: string): Promise<number> {
   return ms;
 }
 
-/** The user's configuration without intro steps, so the home opens no intro of its own after the questions. */
-function withoutIntroSteps(path: string, body: unknown): unknown {
-  if (path !== '/api/v1/profile' || typeof body !== 'object' || body === null) return body;
-  const profile = body as { configuration?: Record<string, unknown> };
-  return { ...profile, configuration: { ...profile.configuration, onboarding: false } };
-}
-
 interface BenchApp {
   context: BrowserContext;
   page: Page;
@@ -318,21 +312,8 @@ async function newAppPage(context: BrowserContext, errors: string[]): Promise<Pa
 /** The app in a phone-sized Chromium on `profileDir`, its API calls answered by this run's stand-in. */
 async function openBenchApp(profileDir: string): Promise<BenchApp> {
   const context = await launchPhone(profileDir, { locale: 'en-US' });
-  await context.route(/^http:\/\/localhost:8787\//, async (route) => {
-    const url = route.request().url().replace(appOrigin, server.url);
-    try {
-      const response = await route.fetch({ url });
-      const type = response.headers()['content-type'] ?? '';
-      if (type.includes('application/json')) {
-        const body = withoutIntroSteps(new URL(url).pathname, await response.json());
-        await route.fulfill({ response, body: JSON.stringify(body) });
-      } else {
-        await route.fulfill({ response });
-      }
-    } catch {
-      // The browser closed while the request was under way.
-    }
-  });
+  // The home opens no intro of its own after the questions, so Play leads to the chat.
+  await forwardToStandIn(context, server, { rewrite: withoutIntroSteps().rewrite });
   const errors: string[] = [];
   const page = await newAppPage(context, errors);
   return { context, page, errors };

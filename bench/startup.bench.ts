@@ -1,9 +1,10 @@
 // Cold start of the built app in Chromium: five starts, each on a fresh profile, of a production build
-// served by the stand-in on localhost. For each start it reports the time from navigation to the
-// splash's first paint and the JavaScript the page loaded before that paint (gzipped; the database
-// worker and its WebAssembly load in the worker and are left out). The splash must paint within 300 ms
-// and the initial JavaScript must stay at or under 200 KB, medians over the five starts; the console
-// must stay free of uncaught errors and unhandled rejections for the whole start-up.
+// served by the stand-in on localhost, which answers the app's calls too (the app calls the origin that
+// served it). For each start it reports the time from navigation to the splash's first paint and the
+// JavaScript the page loaded before that paint (gzipped; the database worker and its WebAssembly load in
+// the worker and are left out). The splash must paint within 300 ms and the initial JavaScript must stay
+// at or under 200 KB, medians over the five starts; the console must stay free of uncaught errors and
+// unhandled rejections for the whole start-up.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,8 +18,6 @@ import { launchPhone, makeProfileDir } from '../e2e/browser';
 const STARTS = 5;
 const PAINT_GOAL_MS = 300;
 const INITIAL_JS_GOAL_KB = 200;
-/** The app's API addresses in a local build; the browser's calls to them are answered by this run's stand-in. */
-const API_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1):8787\//;
 const SPLASH = '[data-testid="splash-page"]';
 
 interface StartSample {
@@ -107,18 +106,8 @@ function isDatabaseAsset(url: string): boolean {
 async function coldStart(): Promise<StartSample> {
   const profile = makeProfileDir();
   let context: BrowserContext | undefined;
-  let closing = false;
   try {
     context = await launchPhone(profile.dir);
-    await context.route(API_ORIGIN, async (route) => {
-      const url = route.request().url().replace(API_ORIGIN, `${server.url}/`);
-      try {
-        await route.fulfill({ response: await route.fetch({ url }) });
-      } catch (error) {
-        // A call still on its way when the browser closes has nobody left to answer.
-        if (!closing) throw error;
-      }
-    });
     await context.addInitScript(watchSplash, SPLASH);
     const page = await context.newPage();
     const errors: string[] = [];
@@ -155,7 +144,6 @@ async function coldStart(): Promise<StartSample> {
       errors,
     };
   } finally {
-    closing = true;
     await context?.close();
     profile.remove();
   }

@@ -78,13 +78,20 @@ export interface ForwardOptions {
   failUnanswered?: boolean;
 }
 
-/** Answers the browser's requests to the usual local origin from the stand-in. */
+/**
+ * Answers the browser's requests to the usual local origin from the stand-in, and passes the requests to
+ * the stand-in's own address through the same hands. The app calls the back end at the origin that served
+ * it, so a page opened from the stand-in's own address calls that address: the options must apply there
+ * too, or a rewrite or a dropped network silently stops happening.
+ */
 export async function forwardToStandIn(
   context: BrowserContext,
   server: RunningDevServer,
   options: ForwardOptions = {},
 ): Promise<void> {
-  await context.route(builtOrigin, async (route: Route) => {
+  const ownOrigin = new URL(server.url).origin;
+  const forwarded = (url: URL) => url.origin === ownOrigin || builtOrigin.test(url.href);
+  await context.route(forwarded, async (route: Route) => {
     const url = route.request().url().replace(builtOrigin, server.url);
     const path = new URL(url).pathname;
     if (options.offline?.(path)) {

@@ -38,9 +38,11 @@ describe('home of a new user (English)', () => {
 
   beforeAll(async () => {
     home = await startHomeServer(() => {});
-    app = await openApp(home, { rewrite: withoutIntroSteps });
+    const intro = withoutIntroSteps();
+    app = await openApp(home, { rewrite: intro.rewrite });
     await answerProfileQuestions(app.page, 'Mika');
     await homeReady(app.page, 'Neon Alley Detective');
+    expect(intro.applied()).toBeGreaterThan(0);
   });
 
   afterAll(async () => {
@@ -171,9 +173,11 @@ describe('home in Japanese with a special episode', () => {
         for (const episode of story.episodes) user.episodeLocks.set(episode.id, 'lock');
       }
     });
-    app = await openApp(home, { language: 'ja-JP', rewrite: withoutIntroSteps });
+    const intro = withoutIntroSteps();
+    app = await openApp(home, { language: 'ja-JP', rewrite: intro.rewrite });
     await answerProfileQuestions(app.page, 'ミカ');
     await homeReady(app.page, lighthouse?.name.ja ?? '');
+    expect(intro.applied()).toBeGreaterThan(0);
   });
 
   afterAll(async () => {

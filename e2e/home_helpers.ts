@@ -41,14 +41,28 @@ export interface OpenOptions {
   rewrite?: (path: string, body: unknown) => unknown;
 }
 
+/** A rewrite of the stand-in's replies, and how many replies it changed. */
+export interface CountedRewrite {
+  rewrite: (path: string, body: unknown) => unknown;
+  /** None means the app's calls went past the forwarding, and the test is not testing what it says. */
+  applied(): number;
+}
+
 /**
- * Turns intro steps off in the user's configuration, so a first play opens the episode detail pages and
- * the home opens no intro of its own after the profile questions.
+ * The user's configuration without intro steps, so a first play opens the episode detail pages (and the
+ * home opens no intro of its own after the questions).
  */
-export function withoutIntroSteps(path: string, body: unknown): unknown {
-  if (path !== '/api/v1/profile' || typeof body !== 'object' || body === null) return body;
-  const profile = body as { configuration?: Record<string, unknown> };
-  return { ...profile, configuration: { ...profile.configuration, onboarding: false } };
+export function withoutIntroSteps(): CountedRewrite {
+  let applied = 0;
+  return {
+    rewrite(path, body) {
+      if (path !== '/api/v1/profile' || typeof body !== 'object' || body === null) return body;
+      applied += 1;
+      const profile = body as { configuration?: Record<string, unknown> };
+      return { ...profile, configuration: { ...profile.configuration, onboarding: false } };
+    },
+    applied: () => applied,
+  };
 }
 
 /** The app from the stand-in's own address, on a fresh profile. */
