@@ -12,6 +12,15 @@ export const appLocalizationsEnglish = {
   outOfTicketsToSkipTitle: 'Out of Tickets to Skip',
   outOfCurrencyMessage: 'Do you want to get some more?',
   outOfCurrencyCancel: 'Cancel',
+  // Golden-gem and blue-ticket top-ups.
+  topUpReceiving: 'Receiving reward...',
+  topUpTransferring: 'Transferring...',
+  topUpPurchase: 'Purchase',
+  topUpChancesLeft: (count: number) => `Chances left today: ${count}`,
+  topUpWatchAd: 'Watch ad',
+  topUpDailyPack: 'Daily pack',
+  topUpRefreshIn: (time: string) => `Refresh in ${time}`,
+  topUpClaim: 'Claim',
   // Home screen.
   homeUsername: 'Username',
   homeStoryFallback: 'Story',

@@ -81,8 +81,12 @@ export function defaultStartupServices(): StartupServices {
     fetchPiggyBank: () => PiggyBankService.instance.fetch(),
     fetchRewards: () => fetchRewards(),
     loadMissions: () => DailyMissionService.instance.loadMissions(),
-    loadGoldenGemOffers: () => GoldenGemService.instance.loadOffers(),
-    loadBlueTicketOffers: () => BlueTicketService.instance.loadOffers(),
+    loadGoldenGemOffers: async () => {
+      await GoldenGemService.instance.loadOffers();
+    },
+    loadBlueTicketOffers: async () => {
+      await BlueTicketService.instance.loadOffers();
+    },
     startCarnivalIfEnabled,
     reportError: (error, reason) => reportError(error, null, [], reason),
   };

@@ -1,6 +1,5 @@
 // What the home's side buttons read of the economy services. Several of these members arrive with the
-// economy's own features (the seven-day event's state and popup, the missions' claim count, the top-ups'
-// claimable flags); until a service has a member, its button reads as inactive. Reading through the
+// economy's own features (the seven-day event's state and popup, the missions' claim count); until a service has a member, its button reads as inactive. Reading through the
 // service object keeps the button following the member's observable value once it exists.
 import { CarnivalService } from '../../services/economy/carnival_service';
 import { DailyMissionService } from '../../services/economy/daily_mission_service';
@@ -19,8 +18,7 @@ export const homeSideState = {
   carnivalActive: () => flag(CarnivalService.instance, 'isActive'),
   carnivalClaimable: () => flag(CarnivalService.instance, 'hasClaimable'),
   dailyMissionClaimableCount: () => count(DailyMissionService.instance, 'claimableCount'),
-  topUpClaimable: () =>
-    flag(GoldenGemService.instance, 'hasClaimable') || flag(BlueTicketService.instance, 'hasClaimable'),
+  topUpClaimable: () => GoldenGemService.instance.hasClaimableOffer || BlueTicketService.instance.hasClaimableOffer,
 };
 
 /** The seven-day event's popup, once the event provides it. */

@@ -1,79 +1,288 @@
-// The golden-gem and blue-ticket top-ups. For now this holds only what the start-up needs: loading their
-// offers (and the golden-gem conversion rate) once at start. The top-up dialogs and claims are added by
-// the top-ups' own work.
-import { action, makeObservable, observableRef, observableShallow } from 'mobx';
-import type { CurrencyRateModel } from '../../models/currency_records';
-import type { RewardType } from '../../models/enums';
+// The golden-gem and blue-ticket top-ups: a daily pack claimed for free once it is due, a pack claimed after a
+// rewarded ad a few times a day, and (golden gems only) converting gems at the server's rate. Balances stay
+// server-held: the claim and conversion replies carry the balance headers that the balance service applies.
+//
+// The services sit below the views, so the dialogs themselves are handed in by the app (installTopUpViews).
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { currentTexts } from '../../l10n';
+import { CurrencyConversionModel, CurrencyRateModel, RewardOfferRow } from '../../models/currency_records';
+import { CurrencyType, RewardType } from '../../models/enums';
 import type { RewardModel } from '../../models/reward_model';
+import { RewardClaimModel } from '../../models/reward_requests';
 import { lazySingleton } from '../../navigation/singletons';
+import { hideLoading, showErrorToast, showLoading } from '../../navigation/toast_service';
+import { showDailyMissionRewardedAd } from '../ads/ad_placements';
+import { AdRewardRelay } from '../ads/ad_reward_relay';
 import { reportError } from '../analytics/error_reports';
+import { logEvent } from '../analytics/events';
+import { apiErrorMessage } from '../api/api_errors';
 import { currentApiClient } from '../api/http_client_service';
-import { fetchRewards } from './rewards_service';
+import { cacheGet, cachePut } from '../storage/memory_cache';
+import { BalanceService } from './balance_service';
 
-function offersOf(rewards: readonly RewardModel[], types: readonly RewardType[]): RewardModel[] {
-  return rewards.filter((reward) => reward.sourceType !== null && types.includes(reward.sourceType));
+/** The whole reward list as the top-ups keep it (not the chat's "rewards" entry). */
+export const topUpRewardsCacheKey = 'reward_missions';
+export const currencyRateCacheKey = 'currency_rate';
+
+const myStoryRewardType = 'MY_STORY_REWARD';
+/** What one conversion costs when the rate names no source. */
+export const defaultConversionCost = 20;
+/** What one conversion yields on the dialog when the rate names no target. */
+export const defaultConversionYield = 15;
+
+/** The dialogs the top-ups open; views of the app, installed at start. */
+export interface TopUpViews {
+  showGoldenGemDialog(service: GoldenGemService): void;
+  showBlueTicketDialog(service: BlueTicketService): void;
+  showOutOfGems(): void;
 }
 
-const goldenGemOfferTypes: readonly RewardType[] = ['goldenGemsDailyFree', 'goldenGemsDailyAds'];
-const blueTicketOfferTypes: readonly RewardType[] = ['blueTicketsDailyFree', 'blueTicketsDailyAds'];
+let installedViews: TopUpViews | null = null;
 
-const getGoldenGems = lazySingleton(() => new GoldenGemService());
-const getBlueTickets = lazySingleton(() => new BlueTicketService());
+/** Installs the dialogs; returns the uninstall. */
+export function installTopUpViews(views: TopUpViews): () => void {
+  installedViews = views;
+  return () => {
+    if (installedViews === views) installedViews = null;
+  };
+}
 
-export class GoldenGemService {
+/** The catalogue rewards, from the cache unless missing, empty or forced. */
+async function topUpRewards(forceRefresh: boolean): Promise<RewardModel[]> {
+  let rewards = forceRefresh ? null : cacheGet<RewardModel[]>(topUpRewardsCacheKey);
+  if (rewards === null || rewards.length === 0) {
+    rewards = (await currentApiClient().fetchRewards()).rewards;
+    cachePut(topUpRewardsCacheKey, rewards);
+  }
+  return rewards;
+}
+
+/** The rate list's golden-gem entry, stored in the cache (null when the list has none). */
+async function fetchGoldenGemRate(): Promise<CurrencyRateModel | null> {
+  const rates = await currentApiClient().fetchCurrencyRates();
+  const rate = rates.find((entry) => entry.target?.type === CurrencyType.goldenGems) ?? null;
+  cachePut(currencyRateCacheKey, rate);
+  return rate;
+}
+
+/** First offer of the type, for the dialog's two cards. */
+export function offerOfType(offers: readonly RewardOfferRow[], type: RewardType): RewardOfferRow | null {
+  return offers.find((offer) => offer.sourceType === type) ?? null;
+}
+
+interface TopUpKind {
+  readonly adsType: RewardType;
+  readonly freeType: RewardType;
+  readonly amountOf: (reward: RewardModel) => number | null;
+  readonly failureReason: string;
+}
+
+/** What the two top-ups share: the offer rows, the claimable flag, claims and the ad-funded pack. */
+abstract class TopUpService {
+  offers: RewardOfferRow[] = [];
+  hasClaimableOffer = false;
+
+  private readonly relay = new AdRewardRelay();
+  private pendingRewardId: string | null = null;
+  // One claim or conversion at a time: a second tap while the first is under way pays nothing.
+  protected busy = false;
+
+  protected constructor(private readonly kind: TopUpKind) {
+    this.relay.onReward(() => {
+      if (this.pendingRewardId !== null) void this.claimReward(this.pendingRewardId);
+    });
+  }
+
+  protected setOffers(rewards: readonly RewardModel[]): RewardOfferRow[] {
+    const rows = rewards
+      .filter((reward) => reward.type === myStoryRewardType)
+      .map((reward) => RewardOfferRow.fromReward(reward, this.kind.amountOf));
+    this.offers = rows;
+    this.hasClaimableOffer = rewards.some(
+      (reward) =>
+        (reward.sourceType === this.kind.adsType || reward.sourceType === this.kind.freeType) &&
+        reward.claimable === true,
+    );
+    return rows;
+  }
+
+  get adsOffer(): RewardOfferRow | null {
+    return offerOfType(this.offers, this.kind.adsType);
+  }
+
+  get dailyOffer(): RewardOfferRow | null {
+    return offerOfType(this.offers, this.kind.freeType);
+  }
+
+  abstract loadOffers(forceRefresh?: boolean): Promise<RewardOfferRow[]>;
+
+  /** The dialog's claim for both packs; nothing for a missing offer or another type. */
+  async claimOffer(offer: RewardOfferRow | null): Promise<void> {
+    if (offer === null) return;
+    if (offer.sourceType === this.kind.adsType) {
+      this.pendingRewardId = offer.id;
+      await this.relay.request(showDailyMissionRewardedAd);
+    } else if (offer.sourceType === this.kind.freeType) {
+      await this.claimReward(offer.id);
+    }
+  }
+
+  /** Claims one catalogue reward, then reloads the offers. A failure is reported and shown. */
+  async claimReward(rewardId: string): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.beforeClaim(rewardId);
+    showLoading(currentTexts().topUpReceiving, { mask: true });
+    try {
+      await currentApiClient().claimReward(rewardId, new RewardClaimModel(rewardId));
+      await this.loadOffers(true);
+    } catch (error) {
+      reportError(error, null, [], this.kind.failureReason);
+      showErrorToast(apiErrorMessage(error));
+    } finally {
+      hideLoading();
+      this.busy = false;
+    }
+  }
+
+  protected beforeClaim(_rewardId: string): void {}
+
+  /** For tests and the end of a run: stops listening to the ad manager. */
+  dispose(): void {
+    this.relay.dispose();
+  }
+}
+
+const getGoldenGems = lazySingleton(
+  () => new GoldenGemService(),
+  (service) => service.dispose(),
+);
+const getBlueTickets = lazySingleton(
+  () => new BlueTicketService(),
+  (service) => service.dispose(),
+);
+
+export class GoldenGemService extends TopUpService {
   static get instance(): GoldenGemService {
     return getGoldenGems();
   }
 
-  offers: RewardModel[] = [];
-  rate: CurrencyRateModel | null = null;
+  rate: CurrencyRateModel = new CurrencyRateModel({});
 
   constructor() {
-    makeObservable(this, { offers: observableShallow, rate: observableRef, apply: action });
+    super({
+      adsType: RewardType.goldenGemsDailyAds,
+      freeType: RewardType.goldenGemsDailyFree,
+      amountOf: (reward) => reward.goldenGems,
+      failureReason: 'claim_golden_gem_failed',
+    });
+    makeObservable<GoldenGemService, 'setOffers' | 'setRate'>(this, {
+      offers: observableShallow,
+      hasClaimableOffer: observable,
+      rate: observableRef,
+      setOffers: action,
+      setRate: action,
+    });
   }
 
-  apply(offers: RewardModel[], rate: CurrencyRateModel | null): void {
-    this.offers = offers;
-    this.rate = rate;
+  private setRate(rate: CurrencyRateModel | null): void {
+    if (rate !== null) this.rate = rate;
   }
 
-  /** Refreshes the conversion rate and the offers; a failure is reported and leaves no offers. Never fails. */
-  async loadOffers(forceRefresh = false): Promise<void> {
+  /** Refreshes the rate, the reward list and the offers. A failure is reported; it returns no rows then. */
+  async loadOffers(forceRefresh = false): Promise<RewardOfferRow[]> {
     try {
-      const [rates, rewards] = await Promise.all([
-        currentApiClient().fetchCurrencyRates(),
-        fetchRewards({ forceRefresh }),
-      ]);
-      this.apply(offersOf(rewards, goldenGemOfferTypes), rates[0] ?? null);
+      if (forceRefresh || cacheGet<CurrencyRateModel>(currencyRateCacheKey) === null) {
+        this.setRate(await fetchGoldenGemRate());
+      }
+      return this.setOffers(await topUpRewards(forceRefresh));
     } catch (error) {
       reportError(error, null, [], 'load_golden_gem_offers_failed');
-      this.apply([], this.rate);
+      return [];
+    }
+  }
+
+  async showDialog(): Promise<void> {
+    await this.loadOffers();
+    installedViews?.showGoldenGemDialog(this);
+  }
+
+  protected override beforeClaim(rewardId: string): void {
+    void logEvent('complete_mission', { id: rewardId });
+  }
+
+  /** Converts gems into golden gems once at the server's rate. */
+  async convertGems(): Promise<void> {
+    void logEvent('tranfer_golden_gem');
+    if (this.busy) return;
+    const cost = this.rate.source?.quantity ?? defaultConversionCost;
+    if (BalanceService.instance.gems < cost) {
+      installedViews?.showOutOfGems();
+      return;
+    }
+    this.busy = true;
+    showLoading(currentTexts().topUpTransferring, { mask: true });
+    try {
+      await currentApiClient().convertCurrency(
+        new CurrencyConversionModel(
+          this.rate.source?.type ?? CurrencyType.gems,
+          this.rate.target?.type ?? CurrencyType.goldenGems,
+        ),
+      );
+      this.setRate(await fetchGoldenGemRate());
+    } catch (error) {
+      reportError(error, null, [], 'convert_golden_gem_failed');
+      showErrorToast(apiErrorMessage(error));
+    } finally {
+      hideLoading();
+      this.busy = false;
     }
   }
 }
 
-export class BlueTicketService {
+export class BlueTicketService extends TopUpService {
   static get instance(): BlueTicketService {
     return getBlueTickets();
   }
 
-  offers: RewardModel[] = [];
-
   constructor() {
-    makeObservable(this, { offers: observableShallow, apply: action });
+    super({
+      adsType: RewardType.blueTicketsDailyAds,
+      freeType: RewardType.blueTicketsDailyFree,
+      amountOf: (reward) => reward.blueTickets,
+      failureReason: 'claim_blue_ticket_failed',
+    });
+    makeObservable<BlueTicketService, 'setOffers'>(this, {
+      offers: observableShallow,
+      hasClaimableOffer: observable,
+      setOffers: action,
+    });
   }
 
-  apply(offers: RewardModel[]): void {
-    this.offers = offers;
-  }
-
-  /** Refreshes the offers; a failure is reported and leaves no offers. Never fails. */
-  async loadOffers(forceRefresh = false): Promise<void> {
+  /** Refreshes the offers (the reward list is shared with the golden-gem top-up). */
+  async loadOffers(forceRefresh = false): Promise<RewardOfferRow[]> {
     try {
-      this.apply(offersOf(await fetchRewards({ forceRefresh }), blueTicketOfferTypes));
+      return this.setOffers(await topUpRewards(forceRefresh));
     } catch (error) {
       reportError(error, null, [], 'load_blue_ticket_offers_failed');
-      this.apply([]);
+      return [];
     }
   }
+
+  async showDialog(): Promise<void> {
+    await this.loadOffers();
+    installedViews?.showBlueTicketDialog(this);
+  }
+
+  override async claimOffer(offer: RewardOfferRow | null): Promise<void> {
+    void logEvent('claim_reward', { mission_id: offer?.id ?? '', mission_type: offer?.sourceType ?? '' });
+    await super.claimOffer(offer);
+  }
+}
+
+/** The daily pack's "Refresh in" time: hours, minutes and seconds without leading zeros (3725 s read 1:2:5). */
+export function refreshInTime(remainingSeconds: number): string {
+  const hours = Math.floor(remainingSeconds / 3600);
+  const minutes = Math.floor((remainingSeconds % 3600) / 60);
+  return `${hours}:${minutes}:${remainingSeconds % 60}`;
 }
