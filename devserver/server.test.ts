@@ -512,8 +512,15 @@ describe('catalogue walk', () => {
       summary: null,
       continuationType: null,
     });
-    expect(custom).toMatchObject({ requestTurn: { id: expect.any(String) }, replyTurns: [{ role: 'assistant' }] });
-    expect(await ok('GET', `/api/v1/my_stories/${myStoryId}/messages`)).toHaveLength(2);
+    // Both characters answer the first message, in their order.
+    expect(custom).toMatchObject({
+      requestTurn: { id: expect.any(String) },
+      replyTurns: [
+        { role: 'assistant', ownerId: 'char_mara' },
+        { role: 'assistant', ownerId: 'char_rook' },
+      ],
+    });
+    expect(await ok('GET', `/api/v1/my_stories/${myStoryId}/messages`)).toHaveLength(3);
     await ok('POST', `/api/v1/my_story_conversations/${myStoryId}/summarization`, { messages: [customMessage] });
     await ok('POST', `/api/v1/my_story_conversations/${myStoryId}/reset`);
     await ok('GET', '/api/v1/balance');

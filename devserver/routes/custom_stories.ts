@@ -192,10 +192,10 @@ export function registerCustomStoryRoutes(app: FastifyInstance, ctx: ServerConte
     const characters = charactersOf(story.characterIds);
     const lang = languageOf(request);
     const turn = history.filter((item) => item.role === 'user').length;
-    // Usually one character answers; every fourth turn a second one joins in.
-    const speakers = turn % 4 === 3 && characters.length > 1 ? 2 : 1;
+    // Every character answers the first message, in turn; later one answers, and every third turn two.
+    const speakers = Math.min(characters.length, turn === 1 ? MAX_CHARACTERS : turn % 3 === 0 ? 2 : 1);
     const replyTurns = Array.from({ length: speakers }, (_, index) => {
-      const character = characters[(turn + index) % characters.length];
+      const character = characters[(turn - 1 + index) % characters.length];
       const content = characterReply({
         characters: [character],
         turn: turn + index,

@@ -12,6 +12,12 @@ export const appLocalizationsEnglish = {
   outOfTicketsToSkipTitle: 'Out of Tickets to Skip',
   outOfCurrencyMessage: 'Do you want to get some more?',
   outOfCurrencyCancel: 'Cancel',
+  // Custom-story chat.
+  customResetQuestion: 'You will lost this conversation. Do you want reset?',
+  customResetOk: 'OK',
+  customOutOfGoldenGemsTitle: 'Golden Gems',
+  customOutOfGoldenGemsMessage: 'You are out of golden gems. Please go to get more!',
+  customOutOfGoldenGemsGo: 'GO!',
   // Golden-gem and blue-ticket top-ups.
   topUpReceiving: 'Receiving reward...',
   topUpTransferring: 'Transferring...',

@@ -10,6 +10,12 @@ export const appLocalizationsJapanese: AppLocalizations = {
   outOfTicketsToSkipTitle: 'スキップチケットがありません',
   outOfCurrencyMessage: 'もっと入手しますか？',
   outOfCurrencyCancel: 'キャンセル',
+  // Custom-story chat.
+  customResetQuestion: 'この会話は失われます。リセットしますか？',
+  customResetOk: 'OK',
+  customOutOfGoldenGemsTitle: 'ゴールデンジェム',
+  customOutOfGoldenGemsMessage: 'ゴールデンジェムがありません。もっと入手しに行ってください！',
+  customOutOfGoldenGemsGo: '行け!',
   // Golden-gem and blue-ticket top-ups.
   topUpReceiving: '報酬を受け取り中...',
   topUpTransferring: '転送中...',

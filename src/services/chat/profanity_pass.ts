@@ -23,7 +23,7 @@ import {
 } from './profanity_job';
 import { toChatItem } from './reply_segmentation';
 
-export type { ProfanityJob } from './profanity_job';
+export type { ProfanityJob, ProfanityJobData, ProfanityJobResult } from './profanity_job';
 
 /** Preference holding the user's own extra filter words. */
 export const additionalChatFilterKey = '_additional_chat_filter';
@@ -121,23 +121,27 @@ class ProfanityPassRunner {
   async run(job: ProfanityJob, request: boolean): Promise<ChatMessageModel[]> {
     // Read the list once: the caller's list may change while the worker runs.
     const messages = [...job.messages];
-    const data = toJobData({ messages, filter: job.filter }, request);
+    const result = await this.mask(toJobData({ messages, filter: job.filter }, request), job.filter);
+    return applyJobResult(messages, request, result);
+  }
+
+  async mask(data: ProfanityJobData, filter: ProfanityFilter): Promise<ProfanityJobResult> {
     const factory = this.workerFailed ? null : this.factory;
     let result: ProfanityJobResult;
     // Starting a worker costs far more than the work itself, and the display pass leaves the user's own
     // messages as typed: a pass with nothing to mask (the line just sent) is answered here at once.
     if (factory === null || !needsMasking(data)) {
-      result = runProfanityJob(data, job.filter);
+      result = runProfanityJob(data, filter);
     } else {
       try {
         result = await runInWorker(factory, data);
       } catch (error) {
         this.workerFailed = true;
         reportError(error, null, [], 'profanity_worker_failed');
-        result = runProfanityJob(data, job.filter);
+        result = runProfanityJob(data, filter);
       }
     }
-    return applyJobResult(messages, request, result);
+    return result;
   }
 }
 
@@ -162,6 +166,14 @@ export function profanityPassUsesWorker(): boolean {
  */
 export function _processProfanity(job: ProfanityJob, request = false): Promise<ChatMessageModel[]> {
   return runner().run(job, request);
+}
+
+/**
+ * The masking of one pass over plain data (what another chat's messages look like to the filter), on the
+ * same worker as the episode chat's passes: per message its masked text, or null when it stays as it is.
+ */
+export function maskTexts(data: ProfanityJobData, filter: ProfanityFilter): Promise<ProfanityJobResult> {
+  return runner().mask(data, filter);
 }
 
 export interface DisplayPassResult {

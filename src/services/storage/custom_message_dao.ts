@@ -7,6 +7,7 @@ export interface CustomMessageRepositoryBase {
   insert(message: CustomMessageModel): Promise<CustomMessageModel>;
   update(message: CustomMessageModel): Promise<CustomMessageModel>;
   deleteByStory(storyId: string): Promise<void>;
+  replaceId(oldId: string, message: CustomMessageModel): Promise<void>;
 }
 
 export class CustomMessageDao implements CustomMessageRepositoryBase {
@@ -27,6 +28,11 @@ export class CustomMessageDao implements CustomMessageRepositoryBase {
   async update(message: CustomMessageModel): Promise<CustomMessageModel> {
     await this.database.databaseService.updateById('message_custom', message.toJson(), [message.id]);
     return message;
+  }
+
+  /** The row stored under `oldId` becomes `message` (with its new id) in one transaction. */
+  async replaceId(oldId: string, message: CustomMessageModel): Promise<void> {
+    await this.database.databaseService.replaceById('message_custom', oldId, message.toJson());
   }
 
   async deleteByStory(storyId: string): Promise<void> {

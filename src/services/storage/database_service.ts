@@ -297,6 +297,15 @@ export class DatabaseService {
     await this.driver.batch(statements);
   }
 
+  /** Deletes the row with `oldId` and inserts `row` in one transaction: the row changes its id, or nothing changes. */
+  async replaceById(table: TableName, oldId: string, row: RowInput): Promise<void> {
+    assertTable(table);
+    await this.driver.batch([
+      { sql: `DELETE FROM ${table} WHERE id = ?`, params: [oldId] },
+      insertStatement(table, row),
+    ]);
+  }
+
   /** UPDATE OR REPLACE of the row's columns where "id = ?"; returns the number of rows changed. */
   async updateById(table: TableName, row: RowInput, args: SqlValue[]): Promise<number> {
     assertTable(table);

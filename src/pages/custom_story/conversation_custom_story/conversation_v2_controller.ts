@@ -1,4 +1,118 @@
+// The chat of one of the user's own stories: the route's state around the chat itself (input, tools
+// panel, background) and the hand-off of the chat's work to `CustomChat`.
+import { action, makeObservable, observable } from 'mobx';
+import { currentTexts } from '../../../l10n';
+import { CharacterModel } from '../../../models/character_model';
+import { CustomStoryModel } from '../../../models/custom_story_model';
+import { AppDateTime } from '../../../models/date_time';
 import { BaseController } from '../../../navigation/base_controller';
+import { type RouteArguments, routeArguments } from '../../../navigation/navigator';
+import { playRevealAnimation } from '../../../navigation/reveal_overlay_state';
+import { trackChatMilestones } from '../../../services/analytics/attribution_service';
+import { reportError } from '../../../services/analytics/error_reports';
+import { currentApiClient } from '../../../services/api/http_client_service';
+import { loadProfile } from '../../../services/auth/profile_service';
+import { CustomChat, customChatInputLimit, storyBackgroundKey } from '../../../services/chat/custom_chat';
+import { ProfanityFilter } from '../../../services/chat/profanity_filter';
+import { additionalChatFilterWords } from '../../../services/chat/profanity_pass';
+import { BalanceService } from '../../../services/economy/balance_service';
+import { UserActivityService } from '../../../services/economy/user_activity_service';
+import { RemoteConfigService } from '../../../services/remote_config/remote_config_service';
+import { AppDatabase } from '../../../services/storage/app_database';
+import { PreferencesService } from '../../../services/storage/preferences_service';
 
-// Placeholder until its screen is built.
-export class ConversationV2Controller extends BaseController {}
+export interface CustomChatDialogs {
+  showOutOfGoldenGems(): void;
+}
+
+export class ConversationV2Controller extends BaseController {
+  story = new CustomStoryModel({});
+  characters: CharacterModel[] = [];
+  inputText = '';
+  toolsOpen = false;
+  background = '';
+  readonly inputLimit = customChatInputLimit;
+  chat!: CustomChat;
+  /** Resolves once the opening steps have ended. */
+  opened: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly dialogs: CustomChatDialogs,
+    private readonly args: () => RouteArguments = routeArguments,
+  ) {
+    super();
+    makeObservable(this, {
+      inputText: observable,
+      toolsOpen: observable,
+      background: observable,
+      setInputText: action,
+      setToolsOpen: action,
+    });
+  }
+
+  get inputLength(): number {
+    return this.inputText.length;
+  }
+
+  override onInit(): void {
+    const args = this.args();
+    if (args.story instanceof CustomStoryModel) this.story = args.story;
+    if (Array.isArray(args.characters)) {
+      this.characters = args.characters.filter((item): item is CharacterModel => item instanceof CharacterModel);
+    }
+    const preferences = PreferencesService.instance;
+    const texts = currentTexts();
+    this.background = preferences.getString(storyBackgroundKey(this.story.id ?? '')) ?? '';
+    this.chat = new CustomChat({
+      story: this.story,
+      characters: this.characters,
+      store: AppDatabase.instance.customMessageDao,
+      endpoints: currentApiClient,
+      preferences,
+      now: () => AppDateTime.now(),
+      texts: {
+        typing: texts.chatTypingText,
+        loading: texts.chatResetLoading,
+        messageTooLong: texts.chatMessageTooLong,
+      },
+      filter: ProfanityFilter.forChat(
+        RemoteConfigService.instance.getChatFilterConfig(),
+        additionalChatFilterWords(preferences),
+      ),
+      loadProfile,
+      goldenGems: () => BalanceService.instance.goldenGems,
+      showOutOfGoldenGems: () => this.dialogs.showOutOfGoldenGems(),
+      countRequest: async () => {
+        await preferences.incrementTotalChatCount();
+        trackChatMilestones().catch((error: unknown) => reportError(error, null, [], 'track_chat_milestones_failed'));
+      },
+      replied: () => UserActivityService.instance.increment('groupChatCount'),
+    });
+  }
+
+  override onReady(): void {
+    this.opened = this.chat.open().finally(() => playRevealAnimation());
+  }
+
+  override onClose(): void {
+    this.chat.isClosed = true;
+  }
+
+  setInputText(text: string): void {
+    this.inputText = text.slice(0, this.inputLimit);
+  }
+
+  setToolsOpen(open: boolean): void {
+    this.toolsOpen = open;
+  }
+
+  /** The send button: ignored while a reply is awaited; the text stays when nothing was sent. */
+  async sendMessage(): Promise<void> {
+    if (this.chat.replying) return;
+    await this.chat.sendMessage(this.inputText, () => this.setInputText(''));
+  }
+
+  resetConversation(): Promise<void> {
+    return this.chat.resetConversation();
+  }
+}
