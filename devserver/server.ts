@@ -188,7 +188,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   registerEconomyRoutes(app, ctx);
   registerCarnivalRoutes(app, ctx);
   registerReportRoutes(app, ctx);
-  registerPageRoutes(app);
+  registerPageRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);

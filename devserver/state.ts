@@ -237,6 +237,8 @@ export class Store {
    * Tests of other screens that leave a chat turn it off, so its pages do not cover what they look at.
    */
   secondOnboarding = true;
+  /** The newest build the "store" offers; the same as a fresh local build, so no update by default. */
+  latestAppBuild = { version: '0.1.0', buildNumber: '1' };
 
   constructor(readonly startedAt: Date) {}
 

@@ -1,6 +1,7 @@
 // The top-level view handed to the page, and the program-start steps that need the root view: the
 // app-level controller, registered before any route exists, and the drawing of the root view itself.
 import { createRoot } from 'react-dom/client';
+import { installSupportDialogs } from '../components/dialogs/support_dialogs';
 import { currentTexts } from '../l10n';
 import { controllerRegistry } from '../navigation/controller_registry';
 import { AppController } from './app_controller';
@@ -19,6 +20,7 @@ export function AppRoot() {
 
 /** Creates the app-level controller and registers it; its start is not awaited here. */
 export function registerAppController(): AppController {
+  installSupportDialogs();
   return controllerRegistry().put(AppController, new AppController(), { permanent: true });
 }
 

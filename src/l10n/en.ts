@@ -143,6 +143,24 @@ export const appLocalizationsEnglish = {
   simulatedNotificationSettingsOk: 'OK',
   // Support links.
   feedbackMailFailed: 'Could not open the mail app',
+  // Review prompt and the install offer of a downloaded update.
+  reviewTitle: 'Enjoy us?',
+  reviewMessage: 'Do you like Plotwick AI?',
+  reviewNo: "No, I don't",
+  reviewYes: 'Yes, I do',
+  updateTitle: 'App update',
+  updateMessage: 'App update is downloaded. Do you want to install now?',
+  updateConfirm: 'Confirm',
+  updateLater: 'Later',
+  // The web build's simulated store sheets (review card, update).
+  simulatedReviewTitle: 'Rate this app',
+  simulatedReviewMessage: '★★★★★  Tell others what you think.',
+  simulatedReviewSubmit: 'Submit',
+  simulatedUpdateTitle: 'Update available',
+  simulatedUpdateMessage: 'A newer version of this app is available.',
+  simulatedUpdateNow: 'Update',
+  simulatedUpdateDownload: 'Download',
+  simulatedStoreNotNow: 'Not now',
   // Splash.
   splashWaitingText: "Just a moment, we're getting everything ready for you...",
   splashRetry: 'Retry',

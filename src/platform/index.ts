@@ -6,6 +6,8 @@ import type { AnalyticsPlatform } from './analytics';
 import { createWebAnalytics } from './analytics';
 import type { AppLifecyclePlatform } from './app_lifecycle';
 import { createWebAppLifecycle } from './app_lifecycle';
+import type { AppStorePlatform } from './app_store';
+import { createWebAppStore } from './app_store';
 import type { AttributionPlatform } from './attribution';
 import { createWebAttribution } from './attribution';
 import type { ClipboardPlatform } from './clipboard';
@@ -63,6 +65,7 @@ export interface Platform {
   pushMessaging: PushMessagingPlatform;
   localNotifications: LocalNotificationsPlatform;
   externalLinks: ExternalLinksPlatform;
+  appStore: AppStorePlatform;
 }
 
 let current: Platform | undefined;
@@ -93,6 +96,7 @@ export function createWebPlatform(): Platform {
     pushMessaging: notifications.pushMessaging,
     localNotifications: notifications.localNotifications,
     externalLinks: createWebExternalLinks(),
+    appStore: createWebAppStore(),
   };
 }
 

@@ -1,6 +1,7 @@
 // The fake platform set. Each facility's fake lives in its own file beside this one.
 import { createFakeAnalytics } from './analytics';
 import { createFakeAppLifecycle } from './app_lifecycle';
+import { createFakeAppStore } from './app_store';
 import { createFakeAttribution } from './attribution';
 import { createFakeClipboard } from './clipboard';
 import { createFakeConsent } from './consent';
@@ -41,6 +42,7 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     pushMessaging: createFakePushMessaging(),
     localNotifications: createFakeLocalNotifications(),
     externalLinks: createFakeExternalLinks(),
+    appStore: createFakeAppStore(),
   };
 }
 
