@@ -9,6 +9,7 @@ import type { AppLifecycleState, ForegroundBackgroundEvent } from '../platform/a
 import { getPlatform } from '../platform/index';
 import { reportError } from '../services/analytics/error_reports';
 import { logEvent } from '../services/analytics/events';
+import { claimNotificationGem, NotificationService } from '../services/notifications/notification_service';
 import { RemoteConfigWatcher } from '../services/remote_config/remote_config_watcher';
 
 /** What the controller needs of the notification service. */
@@ -20,18 +21,18 @@ export interface AppNotificationHooks {
   claimNotificationGem(): Promise<boolean>;
 }
 
-/** Until the notification service is wired in there is nothing to hand over and nothing to claim. */
-const noNotifications: AppNotificationHooks = {
-  handleLaunchNotification: async () => {},
-  onAppStateChanged: () => {},
-  claimNotificationGem: async () => false,
+/** The notification service's side of the controller; tests install recording hooks instead. */
+const serviceHooks: AppNotificationHooks = {
+  handleLaunchNotification: () => NotificationService.instance.handleLaunchNotification(),
+  onAppStateChanged: (state) => NotificationService.instance.onAppStateChanged(state),
+  claimNotificationGem,
 };
 
-let notificationHooks: AppNotificationHooks = noNotifications;
+let notificationHooks: AppNotificationHooks = serviceHooks;
 
-/** Installs the notification service's side (program start does this before starting the controller). */
+/** Replaces the notification hooks (tests); null puts the service's own back. */
 export function setAppNotificationHooks(hooks: AppNotificationHooks | null): void {
-  notificationHooks = hooks ?? noNotifications;
+  notificationHooks = hooks ?? serviceHooks;
 }
 
 export class AppController extends BaseController {

@@ -143,6 +143,18 @@ export const appLocalizationsEnglish = {
   simulatedNotificationSettingsOk: 'OK',
   // Support links.
   feedbackMailFailed: 'Could not open the mail app',
+  // Notifications: the 24-hour reminder's bodies, the mission reminder and the permission prompt.
+  reminderText1: '🌟 Challenges are waiting for you! Conquer them now! 💕',
+  reminderText2: '⏳You have goals to conquer today, join now!🕰\uFE0F',
+  reminderText3: "💬 It's been 24 hours, a girl is waiting for your message! 😍",
+  reminderText4: '💌 The more challenges, the more rewards! 💑',
+  reminderText5: "🌹 Don't keep her waiting too long!🤗",
+  missionReminderTitle: 'Mission available',
+  missionReminderBody: 'Open app to claim mission',
+  notificationPromptMessage: 'Turn on notifications so you never miss a message from her!',
+  notificationPromptRewarded: 'Rewarded',
+  notificationPromptDismiss: 'Dismiss',
+  notificationPromptAllow: 'Allow',
   // Review prompt and the install offer of a downloaded update.
   reviewTitle: 'Enjoy us?',
   reviewMessage: 'Do you like Plotwick AI?',

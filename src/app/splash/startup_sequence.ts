@@ -17,7 +17,7 @@ import { PiggyBankService } from '../../services/economy/piggy_bank_service';
 import { fetchRewards } from '../../services/economy/rewards_service';
 import { BlueTicketService, GoldenGemService } from '../../services/economy/top_up_offers';
 import { UserActivityService } from '../../services/economy/user_activity_service';
-import { initMessaging, registerPushToken } from '../../services/notifications/push_messaging';
+import { initMessaging, registerPushToken } from '../../services/notifications/notification_service';
 import { fetchRemoteConfig } from '../../services/remote_config/remote_config_service';
 import { syncStoriesToDatabase } from '../../services/stories/story_repository';
 import { checkForAppUpdate } from '../../services/support/app_update';

@@ -4,11 +4,14 @@
 // installs the real one with `setHomeNeighbours`; tests install recording ones the same way.
 import { openRoute } from '../../navigation/navigator';
 import { lazySingleton } from '../../navigation/singletons';
+import { getPlatform } from '../../platform';
 import { reportError } from '../../services/analytics/error_reports';
 import { logEvent } from '../../services/analytics/events';
 import { appLog } from '../../services/logger';
+import { requestNotificationPermission } from '../../services/notifications/notification_service';
 import { markAllStoriesSeen } from '../../services/stories/seen_stories';
 import { queueAuthorModeIntro } from './home_dialogs';
+import { showNotificationPermissionPrompt } from './notification_prompt';
 
 /** The shared looping-video players of backgrounds, by address. */
 export interface BackgroundVideoPool {
@@ -46,13 +49,12 @@ const pictureOnlyPool: BackgroundVideoPool = {
 function defaultNeighbours(): HomeNeighbours {
   return {
     videoPool: pictureOnlyPool,
-    // The browser asks for notification permission only from the notification feature itself.
-    requestNotificationPermission: async () => {},
-    showNotificationPermissionPrompt: async () => {},
+    requestNotificationPermission,
+    showNotificationPermissionPrompt,
     showOnboardingV2Step: async () => {},
     queueAuthorModeIntro,
     markAllStoriesSeen,
-    openNotificationSettings: async () => {},
+    openNotificationSettings: () => getPlatform().localNotifications.openSettings(),
   };
 }
 
