@@ -6,6 +6,8 @@ import { HttpError } from './validate';
 
 export interface Settings {
   jwtSecret: string;
+  /** Key that signs the id tokens of the simulated Google account chooser. */
+  googleTestKey: string;
   /** Lifetime of issued tokens in seconds (30 days). */
   tokenLifetimeSeconds: number;
   /** Polls after which a picture or video generation is complete. */

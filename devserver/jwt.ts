@@ -46,3 +46,17 @@ export function verifyToken(token: string, secret: string, now: Date): TokenClai
     return null;
   }
 }
+
+/**
+ * The account of a Google id token that the test key signed, that has not expired, and whose subject is
+ * one of the `known` accounts; null for anything else.
+ */
+export function verifyGoogleIdToken<T extends { sub: string }>(
+  token: string,
+  key: string,
+  now: Date,
+  known: readonly T[],
+): T | null {
+  const claims = verifyToken(token, key, now);
+  return claims ? (known.find((account) => account.sub === claims.sub) ?? null) : null;
+}

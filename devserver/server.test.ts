@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_GOOGLE_TEST_KEY } from './fixtures/google_accounts';
 import { signToken } from './jwt';
 import { REPORT_WEBHOOK_PATH } from './routes/reports';
 import { type DevServerOptions, type RunningDevServer, startDevServer } from './server';
@@ -428,6 +429,38 @@ describe('serving', () => {
   });
 });
 
+describe('Google account link', () => {
+  const now = new Date();
+  const signed = (sub: string, key = DEFAULT_GOOGLE_TEST_KEY) => signToken(sub, key, now, 3600);
+
+  it.each([
+    ['a token signed with another key', signed('google-test-1', 'forged-key')],
+    ['an account the stand-in does not know', signed('google-nobody')],
+    ['an expired token', signToken('google-test-1', DEFAULT_GOOGLE_TEST_KEY, new Date(now.getTime() - 7200_000), 3600)],
+    ['a token that is not a JWT', 'google-token'],
+  ])('refuses %s', async (_label, idToken) => {
+    const { call, login } = await start();
+    const token = await login();
+    expect((await call('POST', '/api/v1/user_providers/google/link_preview', { idToken }, token)).status).toBe(400);
+    expect((await call('POST', '/api/v1/user_providers/google', { idToken }, token)).status).toBe(400);
+  });
+
+  it('tells a second device that the account has a profile, and merges it into that profile', async () => {
+    const { call, login, server } = await start();
+    const first = await login();
+    const second = await login();
+    const preview = (token: string) =>
+      call('POST', '/api/v1/user_providers/google/link_preview', { idToken: signed('google-test-2') }, token);
+    expect((await preview(first)).body).toMatchObject({ canLink: true, willMerge: false });
+    await call('POST', '/api/v1/user_providers/google', { idToken: signed('google-test-2') }, first);
+    expect((await preview(second)).body).toMatchObject({ canLink: true, willMerge: true });
+    const users = server.store.users.size;
+    const merged = await call('POST', '/api/v1/user_providers/google', { idToken: signed('google-test-2') }, second);
+    expect(merged.body).toMatchObject({ merged: true });
+    expect(server.store.users.size).toBe(users - 1);
+  });
+});
+
 describe('catalogue walk', () => {
   it('answers every endpoint of the catalogue with a 2xx JSON reply for a new user', async () => {
     const { call, login } = await start({ generationPolls: 1 });
@@ -447,8 +480,9 @@ describe('catalogue walk', () => {
       onboardedV2: true,
     });
     await ok('GET', '/api/v1/settings/age_ranges');
-    await ok('POST', '/api/v1/user_providers/google/link_preview', { idToken: 'google-token' });
-    await ok('POST', '/api/v1/user_providers/google', { idToken: 'google-token' });
+    const idToken = signToken('google-test-1', DEFAULT_GOOGLE_TEST_KEY, new Date(), 3600);
+    await ok('POST', '/api/v1/user_providers/google/link_preview', { idToken });
+    await ok('POST', '/api/v1/user_providers/google', { idToken });
     await ok('POST', '/api/v1/notification_registrations', { token: 'push-token', provider: 'firebase' });
     await ok('POST', '/api/v1/user_activities/record', { type: 'LOGIN' });
     await ok('GET', '/api/v1/user_activities');

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { newsOf, type ServerContext, type Settings, setUser, userOf } from './context';
+import { DEFAULT_GOOGLE_TEST_KEY } from './fixtures/google_accounts';
 import { verifyToken } from './jwt';
 import { registerAccountRoutes } from './routes/account';
 import { registerCarnivalRoutes } from './routes/carnival';
@@ -29,6 +30,8 @@ export interface DevServerOptions {
   distDir?: string;
   /** Secret of the HS256 tokens; defaults to DEVSERVER_JWT_SECRET or the development default. */
   jwtSecret?: string;
+  /** Key of the simulated Google id tokens; defaults to DEVSERVER_GOOGLE_TEST_KEY or the development default. */
+  googleTestKey?: string;
   /** Origin used in media addresses of replies; defaults to the address the server listens on. */
   publicUrl?: string;
   /** Receives one line per request; nothing is logged when absent or false. */
@@ -101,6 +104,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   const store = options.seed ?? new Store(now());
   const settings: Settings = {
     jwtSecret: options.jwtSecret ?? process.env.DEVSERVER_JWT_SECRET ?? DEFAULT_JWT_SECRET,
+    googleTestKey: options.googleTestKey ?? process.env.DEVSERVER_GOOGLE_TEST_KEY ?? DEFAULT_GOOGLE_TEST_KEY,
     tokenLifetimeSeconds: THIRTY_DAYS,
     generationPolls: options.generationPolls ?? 2,
   };

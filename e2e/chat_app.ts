@@ -57,7 +57,7 @@ export async function openChatApp(
 export async function openChatSession(
   server: RunningDevServer,
   options: Pick<SessionOptions, 'locale' | 'profileDir' | 'expected'> = {},
-): Promise<ChatApp & { close(): Promise<void> }> {
+): Promise<ChatApp & { context: BrowserContext; close(): Promise<void> }> {
   const page = chatPage(options.expected);
   const session = await openAppSession(server, { ...options, ...page.options, permissions: clipboard });
   return { ...session, holdContinuations: page.holdContinuations };

@@ -1,12 +1,13 @@
 // Device registration, device login, profile, age ranges, Google link, push registration and user activity.
 
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { unlockEpisodes } from '../catalogue_records';
 import { languageOf, newsOf, requireUser, type ServerContext, setUser } from '../context';
 import { findEpisode, INITIAL_EPISODE_IDS, ONBOARDING_REWARD_EPISODE_IDS } from '../fixtures/catalogue';
 import { AGE_RANGES, INITIAL_BALANCES } from '../fixtures/economy';
-import { signToken } from '../jwt';
+import { TEST_GOOGLE_ACCOUNTS, type TestGoogleAccount } from '../fixtures/google_accounts';
+import { signToken, verifyGoogleIdToken } from '../jwt';
 import type { UserState } from '../state';
 import { badRequest, expectOneOf, expectShape, HttpError } from '../validate';
 
@@ -74,9 +75,11 @@ export function activityJson(user: UserState): Record<string, unknown> {
   };
 }
 
-/** The Google token is opaque here; accounts are told apart by a hash of it, never by the token itself. */
-function googleAccountKey(idToken: string): string {
-  return createHash('sha256').update(idToken).digest('hex').slice(0, 32);
+/** The known account of a Google id token with a valid signature of the test key; a 400 otherwise. */
+function googleAccountOf(ctx: ServerContext, idToken: string): TestGoogleAccount {
+  const account = verifyGoogleIdToken(idToken, ctx.settings.googleTestKey, ctx.now(), TEST_GOOGLE_ACCOUNTS);
+  if (!account) throw badRequest('idToken is not a valid Google id token');
+  return account;
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -172,10 +175,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return { ageRange: AGE_RANGES.map((item) => ({ type: item.type, name: item.name[lang] })) };
   });
 
+  // What the app's simulated account chooser lists: names and addresses only, no keys.
+  app.get('/test/google_accounts', async () => ({ accounts: TEST_GOOGLE_ACCOUNTS }));
+
   app.post('/api/v1/user_providers/google/link_preview', async (request) => {
     const user = requireUser(request);
     const body = expectShape(request.body, { idToken: 'string' });
-    const owner = store.googleAccounts.get(googleAccountKey(body.idToken as string));
+    const owner = store.googleAccounts.get(googleAccountOf(ctx, body.idToken as string).sub);
     const willMerge = owner !== undefined && owner !== user;
     return {
       canLink: true,
@@ -187,7 +193,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post('/api/v1/user_providers/google', async (request) => {
     const user = requireUser(request);
     const body = expectShape(request.body, { idToken: 'string' });
-    const key = googleAccountKey(body.idToken as string);
+    const key = googleAccountOf(ctx, body.idToken as string).sub;
     const owner = store.googleAccounts.get(key);
     if (owner && owner !== user) {
       // The device joins the existing account; its own progress is dropped, as the app warns.

@@ -19,9 +19,12 @@ export const NotificationPermissionDialog = observer(function NotificationPermis
   const t = currentTexts();
   return (
     <div className={styles.panel} role="dialog" aria-label={t.notificationPromptMessage}>
-      <div className={styles.bell} aria-hidden>
-        🔔
-      </div>
+      <svg className={styles.bell} width="56" height="56" viewBox="0 0 24 24" aria-hidden>
+        <path
+          fill="#ff5c97"
+          d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22Zm7-6V11a7 7 0 0 0-5.5-6.84V3.5a1.5 1.5 0 0 0-3 0v.66A7 7 0 0 0 5 11v5l-2 2v1h18v-1Z"
+        />
+      </svg>
       <p className={styles.message}>{t.notificationPromptMessage}</p>
       <div className={styles.tag} data-testid="notification-prompt-reward">
         <span className={styles.amount}>

@@ -4,6 +4,8 @@
 
 import axios from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_GOOGLE_TEST_KEY } from '../../../devserver/fixtures/google_accounts';
+import { signToken } from '../../../devserver/jwt';
 import { type RunningDevServer, startDevServer } from '../../../devserver/server';
 import { VideoCaptureRequestModel } from '../../models/capture_records';
 import { ClaimIdsModel } from '../../models/carnival_records';
@@ -106,7 +108,8 @@ describe('ApiClient against the stand-in back end', () => {
   });
 
   it('previews and links a Google account', async () => {
-    const idToken = new GoogleIdTokenModel('google-identity-token');
+    // Signed as the simulated account chooser signs: with the stand-in's test key.
+    const idToken = new GoogleIdTokenModel(signToken('google-test-1', DEFAULT_GOOGLE_TEST_KEY, new Date(), 3600));
     const preview = await client.previewGoogleLink(idToken);
     expect(preview.canLink).toBe(true);
     expect(preview.willMerge).toBe(false);

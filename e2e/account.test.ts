@@ -1,0 +1,155 @@
+// Account and support flows as a person walks them: a push whose tap opens its story, the notification
+// prompt and its one-time reward once notifications are allowed, and a content report that is thanked
+// only when the receiver took it.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { SCREENSHOT_DIR } from './browser';
+import { openActions, openChatSession, openEpisode, passStartUp, waitForReply } from './chat_app';
+import { answerProfileQuestions, type HomeServer, type OpenedApp, openApp, startHomeServer } from './home_helpers';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, `account_${name}.png`) });
+
+/** Sends a push the way the web build's push layer receives them. */
+async function sendPush(page: Page, message: unknown): Promise<void> {
+  await page.evaluate((sent) => {
+    const channel = new BroadcastChannel('story-chat-push');
+    channel.postMessage(sent);
+    channel.close();
+  }, message);
+}
+
+/** The page goes to the background and comes back, as when the user switches apps. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+    await page.waitForTimeout(300);
+  }
+}
+
+async function storyName(page: Page): Promise<string> {
+  return (await page.getByTestId('story-name').first().textContent()) ?? '';
+}
+
+describe.each([
+  ['en-US', 'The Lighthouse Keeper', 'Allow'],
+  ['ja-JP', '灯台守の秘密', '許可'],
+])('notifications (%s)', (language, lighthouse, allow) => {
+  let home: HomeServer;
+  let app: OpenedApp;
+  const claims: string[] = [];
+
+  beforeAll(async () => {
+    home = await startHomeServer(() => {});
+    app = await openApp(home, { language });
+    app.page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes('/claim')) claims.push(request.url());
+    });
+    await answerProfileQuestions(app.page, 'Mika');
+    await app.page.getByTestId('story-name').first().waitFor({ timeout: 30_000 });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await home?.server.close();
+  });
+
+  test("a push's tap opens its story", async () => {
+    const { page } = app;
+    await sendPush(page, {
+      messageId: 'm-1',
+      data: { type: 'STORY_ACTIVATION', payload: JSON.stringify({ storyId: 'story_lighthouse' }) },
+      notification: { title: 'New chapter', body: 'The storm is here.' },
+    });
+    const banner = page.getByTestId('in-app-notification');
+    await banner.waitFor();
+    await shot(page, `push_banner_${language}`);
+    await banner.click();
+    await expect.poll(() => storyName(page), { timeout: 15_000 }).toBe(lighthouse);
+  });
+
+  test('the prompt of the second home start, and its reward once notifications are allowed', async () => {
+    const { page } = app;
+    await page.reload();
+    const prompt = page.getByTestId('notification-prompt-reward');
+    await prompt.waitFor({ timeout: 30_000 });
+    expect(await prompt.textContent()).toContain('20');
+    await page.waitForTimeout(300);
+    await shot(page, `permission_prompt_${language}`);
+    await page.getByRole('button', { name: allow, exact: true }).click();
+    await prompt.waitFor({ state: 'detached' });
+    const settings = page.locator('[data-testid^="simulated-notification-"]');
+    if (await settings.first().isVisible()) {
+      await shot(page, `permission_settings_${language}`);
+      await settings.locator('button').first().click();
+    }
+
+    // The user allows notifications in the browser's site settings, then comes back to the app.
+    await app.context.grantPermissions(['notifications']);
+    await leaveAndReturn(page);
+    await expect.poll(() => claims.length, { timeout: 10_000 }).toBe(1);
+    await leaveAndReturn(page);
+    await page.waitForTimeout(1000);
+    expect(claims).toHaveLength(1);
+    expect(claims[0]).toContain('/api/v1/rewards/reward_notification/claim');
+  });
+});
+
+describe('content reports', () => {
+  let server: Awaited<ReturnType<typeof startHomeServer>>['server'];
+
+  beforeAll(async () => {
+    server = (await startHomeServer(() => {})).server;
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  async function report(page: Page, reason: string, surface: string, submit: string): Promise<void> {
+    await openActions(page, page.getByTestId('message-bubble').first());
+    await page.getByRole('button', { name: /^(Report|報告)$/ }).click();
+    await page.getByRole('button', { name: reason }).click();
+    await page.getByRole('checkbox', { name: new RegExp(surface) }).click();
+    await page.getByRole('button', { name: submit, exact: true }).click();
+  }
+
+  test.each([
+    ['en-US', 'Child safety', 'Image', 'Report', 'Report successful'],
+    ['ja-JP', '児童の安全', '画像', '報告', '報告が成功しました'],
+  ])(
+    '%s: a report is thanked once the receiver took it, and only then',
+    async (locale, reason, surface, submit, thanks) => {
+      const app = await openChatSession(server, { locale, expected: (text) => text.includes('ERR_') });
+      try {
+        const { page } = app;
+        await passStartUp(page);
+        await openEpisode(page, 'story_lighthouse', 'ep_lighthouse_1');
+        await waitForReply(page, locale === 'ja-JP' ? '入力中...' : 'Typing...');
+        const before = server.store.reports.length;
+
+        await report(page, reason, surface, submit);
+        await page.getByRole('dialog', { name: thanks }).waitFor();
+        await shot(page, `report_thanks_${locale}`);
+        expect(server.store.reports.length).toBe(before + 1);
+        const body = server.store.reports[before].body as { embeds: { fields: { value: unknown }[] }[] };
+        const fields = body.embeds[0].fields;
+        expect(fields.map((field) => field.value).slice(2)).toEqual([reason, surface]);
+        await page.getByRole('button', { name: /^(Close|閉じる)$/ }).click();
+
+        // The receiver cannot be reached: an error toast, no thanks.
+        await app.context.route('**/api/webhooks/**', (route) => route.abort('internetdisconnected'));
+        await report(page, reason, surface, submit);
+        await page.locator('[role="status"][data-toast]').waitFor({ timeout: 10_000 });
+        await shot(page, `report_failed_${locale}`);
+        expect(await page.getByRole('dialog', { name: thanks }).count()).toBe(0);
+        expect(server.store.reports.length).toBe(before + 1);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
