@@ -9,6 +9,7 @@ import { BalanceService } from '../../services/economy/balance_service';
 import { PiggyBankService } from '../../services/economy/piggy_bank_service';
 import { UserActivityService } from '../../services/economy/user_activity_service';
 import { PreferencesService } from '../../services/storage/preferences_service';
+import { ReviewPromptService } from '../../services/support/review_prompt_service';
 import type { TestContext } from '../../test_support/app_context';
 import {
   chatApi,
@@ -78,16 +79,18 @@ describe('after a reply', () => {
   });
 
   it.each([
-    ['the goal before the 50-chat reward', 20, 20, ['goal'], true],
-    ['the 50-chat reward before the 10-chat reward', 20, null, ['c50'], true],
-    ['the 10-chat reward', 30, null, ['c10'], false],
-    ['nothing between the counts', 31, null, [], false],
-    ['a goal already passed follows the count rules', 20, 19, ['c50'], true],
-  ])('grants %s', async (_label, count, goalAt, claimed, dialog) => {
+    ['the goal before the 50-chat reward', 20, 20, ['goal'], true, false],
+    ['the 50-chat reward before the 10-chat reward', 20, null, ['c50'], true, false],
+    ['the 10-chat reward', 30, null, ['c10'], false, false],
+    ['nothing between the counts, and hands over to the review prompt', 31, null, [], false, true],
+    ['a goal already passed follows the count rules', 20, 19, ['c50'], true, false],
+  ])('grants %s', async (_label, count, goalAt, claimed, dialog, review) => {
+    const maybeShow = vi.spyOn(ReviewPromptService.instance, 'maybeShow').mockResolvedValue();
     const chat = await chatBefore(count, goalAt);
     await send(chat);
     expect(claimedIds()).toEqual(claimed);
     expect(rewardDialog() !== undefined).toBe(dialog);
+    expect(maybeShow).toHaveBeenCalledTimes(review ? 1 : 0);
     expect(UserActivityService.instance.chatCount).toBe(1);
   });
 

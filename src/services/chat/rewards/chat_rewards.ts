@@ -29,6 +29,7 @@ import { UserActivityService } from '../../economy/user_activity_service';
 import { appLog } from '../../logger';
 import type { RewardProgressConfig } from '../../remote_config/remote_config_records';
 import type { PreferencesService } from '../../storage/preferences_service';
+import { ReviewPromptService } from '../../support/review_prompt_service';
 import { underLoading } from '../loading_step';
 import { GalleryRewardOffer, type GalleryRewardTarget } from './gallery_reward';
 import type { ChatRewardDialogs, RewardChat, RewardEndpoints, RewardTrackHandle } from './reward_contracts';
@@ -239,6 +240,11 @@ export class ChatRewards {
       goalReceived: this.isGoalReceived,
     });
     if (type !== null) await this.grantChatReward(type);
+    // A reply that earned nothing may ask for a review instead; the chat does not wait for the answer.
+    else
+      ReviewPromptService.instance
+        .maybeShow()
+        .catch((error: unknown) => reportError(error, null, [], 'review_prompt_failed'));
     if (type === RewardType.goalArchivement) this.markGoalReceived();
     UserActivityService.instance.increment('chatCount');
   }
