@@ -44,7 +44,7 @@ describe.each([
 
   beforeAll(async () => {
     home = await startHomeServer(() => {});
-    app = await openApp(home, { language });
+    app = await openApp(home, { language, notificationsAllowed: false });
     app.page.on('request', (request) => {
       if (request.method() === 'POST' && request.url().includes('/claim')) claims.push(request.url());
     });

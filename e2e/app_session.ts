@@ -176,6 +176,8 @@ export interface SessionOptions extends PageOptions {
   profileDir?: string;
   /** Browser permissions the app's origin holds, e.g. "clipboard-read". */
   permissions?: string[];
+  /** The origin that holds them; the app's usual origin by default. */
+  permissionOrigin?: string;
 }
 
 export interface AppSession extends AppPage {
@@ -202,7 +204,8 @@ export async function openAppSession(server: RunningDevServer, options: SessionO
   };
   try {
     context = await launchPhone(profileDir, { locale: options.locale });
-    if (options.permissions) await context.grantPermissions(options.permissions, { origin: appOrigin });
+    if (options.permissions)
+      await context.grantPermissions(options.permissions, { origin: options.permissionOrigin ?? appOrigin });
     const app = await openAppPage(context, server, options);
     return { ...app, context, close };
   } catch (error) {

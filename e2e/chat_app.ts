@@ -40,7 +40,8 @@ function chatPage(expected: ExpectedError = () => false) {
   return { options, holdContinuations };
 }
 
-const clipboard = ['clipboard-read', 'clipboard-write'];
+// Notifications are allowed, so the home's permission prompt stays out of the chat's way.
+const clipboard = ['clipboard-read', 'clipboard-write', 'notifications'];
 
 /** The chat probe page in a browser the caller launched. */
 export async function openChatApp(

@@ -39,6 +39,11 @@ export interface OpenOptions {
   language?: string;
   /** Rewrites a JSON reply of the stand-in before the app sees it (path without query). */
   rewrite?: (path: string, body: unknown) => unknown;
+  /**
+   * Whether the browser allows notifications from the start (the default), so the home's permission
+   * prompt stays away from tests that are not about it.
+   */
+  notificationsAllowed?: boolean;
 }
 
 /** A rewrite of the stand-in's replies, and how many replies it changed. */
@@ -66,8 +71,14 @@ export function withoutIntroSteps(): CountedRewrite {
 }
 
 /** The app from the stand-in's own address, on a fresh profile. */
-export function openApp(home: HomeServer, options: OpenOptions = {}): Promise<OpenedApp> {
-  return openAppSession(home.server, { locale: options.language, rewrite: options.rewrite, fromStandIn: true });
+export async function openApp(home: HomeServer, options: OpenOptions = {}): Promise<OpenedApp> {
+  return openAppSession(home.server, {
+    locale: options.language,
+    rewrite: options.rewrite,
+    fromStandIn: true,
+    permissions: options.notificationsAllowed === false ? undefined : ['notifications'],
+    permissionOrigin: home.server.url,
+  });
 }
 
 export interface LoggedEvent {

@@ -1,11 +1,11 @@
 // The top-level view handed to the page, and the program-start steps that need the root view: the
 // app-level controller, registered before any route exists, and the drawing of the root view itself.
 import { createRoot } from 'react-dom/client';
-import { installSupportDialogs } from '../components/dialogs/support_dialogs';
 import { currentTexts } from '../l10n';
 import { controllerRegistry } from '../navigation/controller_registry';
 import { AppController } from './app_controller';
 import { AppErrorBoundary } from './app_error_boundary';
+import { installFeatureLinks } from './feature_links';
 import { MainApp } from './main_app';
 import { type ProgramStartSteps, programStartSteps } from './program_start';
 
@@ -20,7 +20,7 @@ export function AppRoot() {
 
 /** Creates the app-level controller and registers it; its start is not awaited here. */
 export function registerAppController(): AppController {
-  installSupportDialogs();
+  installFeatureLinks();
   return controllerRegistry().put(AppController, new AppController(), { permanent: true });
 }
 

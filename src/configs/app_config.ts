@@ -35,6 +35,11 @@ export const supportMailAddress = readSetting('SUPPORT_MAIL_ADDRESS', 'support@l
 
 /** OAuth web client id of the back end's Google project, used when linking an account. */
 export const googleSignInServerClientId = readSetting('GOOGLE_SIGN_IN_SERVER_CLIENT_ID', 'local-stand-in-client-id');
+/**
+ * Key that signs the id tokens of the web build's simulated account chooser; the local stand-in checks
+ * them with the same key. It is a test key of the local run, never a Google secret.
+ */
+export const googleTestSigningKey = readSetting('GOOGLE_TEST_SIGNING_KEY', 'stand-in-google-test-key');
 export const googleLogoUrl = secureSettingUrl(
   readSetting('GOOGLE_LOGO_URL', `${localOrigin}/assets/images/google_logo.svg`),
 );

@@ -23,6 +23,8 @@ import type { ErrorEventsPlatform } from './error_events';
 import { createWebErrorEvents } from './error_events';
 import type { ExternalLinksPlatform } from './external_links';
 import { createWebExternalLinks } from './external_links';
+import type { GoogleSignInPlatform } from './google_sign_in';
+import { createWebGoogleSignIn } from './google_sign_in';
 import type { HttpOverridesPlatform } from './http_overrides';
 import { createWebHttpOverrides } from './http_overrides';
 import type { KeyValueStore } from './key_value_store';
@@ -66,6 +68,7 @@ export interface Platform {
   localNotifications: LocalNotificationsPlatform;
   externalLinks: ExternalLinksPlatform;
   appStore: AppStorePlatform;
+  googleSignIn: GoogleSignInPlatform;
 }
 
 let current: Platform | undefined;
@@ -97,6 +100,7 @@ export function createWebPlatform(): Platform {
     localNotifications: notifications.localNotifications,
     externalLinks: createWebExternalLinks(),
     appStore: createWebAppStore(),
+    googleSignIn: createWebGoogleSignIn(),
   };
 }
 

@@ -37,6 +37,8 @@ export interface HomeNeighbours {
   /** Records every unlocked story as seen, so an unlock made on home raises no explore badge. */
   markAllStoriesSeen(): Promise<void>;
   openNotificationSettings(): Promise<void>;
+  /** The profile dialog over the home. */
+  showUserProfile(): void;
 }
 
 // Backgrounds are pictures until the video kit arrives: nothing to load, play or pause.
@@ -55,6 +57,8 @@ function defaultNeighbours(): HomeNeighbours {
     queueAuthorModeIntro,
     markAllStoriesSeen,
     openNotificationSettings: () => getPlatform().localNotifications.openSettings(),
+    // The profile dialog is another screen's; the app installs it.
+    showUserProfile: () => {},
   };
 }
 
@@ -89,9 +93,10 @@ export function openDailyMissions(): void {
   void logEvent('open_daily_mission');
 }
 
-/** The profile dialog arrives with the profile screen; until then only the tap is recorded. */
+/** The profile dialog, over the home. */
 export function openUserProfile(): void {
   void logEvent('open_user_profile');
+  homeNeighbours().showUserProfile();
 }
 
 function openRouteReported(name: string): void {

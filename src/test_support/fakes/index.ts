@@ -9,6 +9,7 @@ import { createFakeCrashReporter } from './crash_reporter';
 import { createFakeDeviceInfo } from './device_info';
 import { createFakeErrorEvents } from './error_events';
 import { createFakeExternalLinks } from './external_links';
+import { createFakeGoogleSignIn } from './google_sign_in';
 import { createFakeHttpOverrides } from './http_overrides';
 import { createFakeKeyValueStore } from './key_value_store';
 import { createFakeLocalNotifications, createFakePushMessaging } from './notifications';
@@ -43,6 +44,7 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     localNotifications: createFakeLocalNotifications(),
     externalLinks: createFakeExternalLinks(),
     appStore: createFakeAppStore(),
+    googleSignIn: createFakeGoogleSignIn(),
   };
 }
 
