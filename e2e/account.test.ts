@@ -5,10 +5,15 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SCREENSHOT_DIR } from './browser';
-import { openActions, openChatSession, openEpisode, passStartUp, waitForReply } from './chat_app';
+import { openActions, openChatSession, openEpisode, passStartUp, sendLine, waitForReply } from './chat_app';
 import { answerProfileQuestions, type HomeServer, type OpenedApp, openApp, startHomeServer } from './home_helpers';
+import type { ChatProbe } from './probes/chat_probe';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, `account_${name}.png`) });
+// Sheets slide in and dialogs fade in: the picture is taken once they have settled.
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `account_${name}.png`) });
+};
 
 /** Sends a push the way the web build's push layer receives them. */
 async function sendPush(page: Page, message: unknown): Promise<void> {
@@ -147,6 +152,54 @@ describe('content reports', () => {
         await shot(page, `report_failed_${locale}`);
         expect(await page.getByRole('dialog', { name: thanks }).count()).toBe(0);
         expect(server.store.reports.length).toBe(before + 1);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
+describe('review prompt', () => {
+  let server: Awaited<ReturnType<typeof startHomeServer>>['server'];
+
+  beforeAll(async () => {
+    server = (await startHomeServer(() => {})).server;
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  test.each([
+    ['en-US', 'Typing...', 'Enjoy us?', 'Yes, I do'],
+    ['ja-JP', '入力中...', '楽しんでいますか？', 'はい'],
+  ])(
+    '%s: the 100th chat, earning no chat reward, asks once and hands a yes to the store',
+    async (locale, typing, title, yes) => {
+      const app = await openChatSession(server, { locale });
+      try {
+        const { page } = app;
+        await passStartUp(page);
+        await page.evaluate(() => (window as unknown as { chatProbe: ChatProbe }).chatProbe.prepareReviewPrompt(99));
+        await openEpisode(page, 'story_lighthouse', 'ep_lighthouse_1');
+        await sendLine(page, 'Hello there');
+        await waitForReply(page, typing);
+        const dialog = page.getByRole('dialog', { name: title });
+        await dialog.waitFor({ timeout: 10_000 });
+        await page.waitForTimeout(300);
+        await shot(page, `review_prompt_${locale}`);
+        await dialog.getByRole('button', { name: yes, exact: true }).click();
+        const store = page.getByTestId('simulated-store-sheet');
+        await store.waitFor();
+        await shot(page, `review_store_${locale}`);
+        await page.getByTestId('simulated-store-sheet-yes').click();
+        await store.waitFor({ state: 'detached' });
+
+        // The next reply does not ask again.
+        await sendLine(page, 'And again');
+        await waitForReply(page, typing);
+        await page.waitForTimeout(500);
+        expect(await dialog.count()).toBe(0);
       } finally {
         await app.close();
       }

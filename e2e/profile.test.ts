@@ -7,7 +7,11 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SCREENSHOT_DIR } from './browser';
 import { answerProfileQuestions, type HomeServer, type OpenedApp, openApp, startHomeServer } from './home_helpers';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, `profile_${name}.png`) });
+// Sheets slide in and dialogs fade in: the picture is taken once they have settled.
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `profile_${name}.png`) });
+};
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByLabel('profile', { exact: true }).click();
@@ -15,12 +19,14 @@ async function openProfile(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-async function linkWith(page: Page, account: string): Promise<void> {
+async function linkWith(page: Page, account: string, tag: string): Promise<void> {
   await page.getByTestId('profile-link-account').click();
   await page.getByTestId('link-google').waitFor();
   await page.getByTestId('link-agree').check();
+  await shot(page, `link_sheet_${tag}`);
   await page.getByTestId('link-google').click();
   await page.getByTestId('simulated-google-chooser').waitFor();
+  await shot(page, `chooser_${tag}`);
   await page.getByRole('button', { name: new RegExp(account) }).click();
 }
 
@@ -73,7 +79,7 @@ describe.each([
 
   test('a first link is checked, then linked; a second device merges into it and starts afresh', async () => {
     const { page } = first;
-    await linkWith(page, 'Mika Tester');
+    await linkWith(page, 'Mika Tester', `first_${language}`);
     await page.getByRole('dialog', { name: linkedTitle }).waitFor({ timeout: 15_000 });
     await shot(page, `linked_${language}`);
     await page.getByRole('dialog', { name: linkedTitle }).getByRole('button').last().click();
@@ -86,7 +92,7 @@ describe.each([
       await answerProfileQuestions(second.page, 'Sora');
       const users = home.server.store.users.size;
       await openProfile(second.page);
-      await linkWith(second.page, 'Mika Tester');
+      await linkWith(second.page, 'Mika Tester', `second_${language}`);
       await second.page.getByTestId('merge-continue').waitFor({ timeout: 15_000 });
       await shot(second.page, `merge_${language}`);
       expect((await storedKeys(second.page)).some((key) => key.endsWith('user_name'))).toBe(true);

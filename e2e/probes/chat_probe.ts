@@ -4,6 +4,9 @@
 import { controllerRegistry } from '../../src/navigation/controller_registry';
 import { currentRouteName, openRoute } from '../../src/navigation/navigator';
 import { ConversationController } from '../../src/pages/conversation/conversation_controller';
+import { getPlatform } from '../../src/platform';
+import type { WebRemoteConfig } from '../../src/platform/remote_config';
+import { RemoteConfigService } from '../../src/services/remote_config/remote_config_service';
 import { PreferencesService } from '../../src/services/storage/preferences_service';
 import { StoryRepository } from '../../src/services/stories/story_repository';
 
@@ -17,6 +20,8 @@ export interface ChatProbe {
    * the screen, so a long chat cannot be read from the page itself.
    */
   chatTexts(): string[];
+  /** Turns the review prompt on in remote configuration and sets the total chat count. */
+  prepareReviewPrompt(totalChats: number): Promise<void>;
 }
 
 declare global {
@@ -33,6 +38,11 @@ window.chatProbe = {
     if (!story || !episode) throw new Error(`No episode ${episodeId} in story ${storyId}`);
     PreferencesService.instance.setString('current_episode_id', episodeId);
     openRoute('/conversation', { story, episode }).catch(() => {});
+  },
+  async prepareReviewPrompt(totalChats) {
+    (getPlatform().remoteConfig as WebRemoteConfig).setServerValues({ show_in_app_review: true });
+    await RemoteConfigService.instance.platformConfig?.fetchAndActivate();
+    PreferencesService.instance.setInt('total_chat_count', totalChats);
   },
   chatTexts() {
     const chat = controllerRegistry().find(ConversationController);
