@@ -96,6 +96,8 @@ export interface RewardClaim {
 export class UserState {
   readonly id: string;
   readonly deviceIds = new Set<string>();
+  /** The platform identifiers (Android IDs) of the phones that registered for this user. */
+  readonly hardwareIds = new Set<string>();
   readonly createdAt: string;
   readonly profile: Profile;
   readonly providers: Provider[] = [];
@@ -229,6 +231,8 @@ export class Store {
   readonly users = new Map<string, UserState>();
   readonly usersByDevice = new Map<string, UserState>();
   readonly googleAccounts = new Map<string, UserState>();
+  /** Platform identifiers of phones whose account is linked to Google, to the account they belong to. */
+  readonly linkedHardware = new Map<string, UserState>();
   readonly reports: ContentReport[] = [];
   /** Tests set this to make every episode chat continuation fail as an unreachable back end would. */
   failContinuations = false;
@@ -248,11 +252,25 @@ export class Store {
     return user;
   }
 
-  registerDevice(now: Date): { deviceId: string; user: UserState } {
+  /**
+   * A phone that registers again (after a reset of its local data) comes back to the Google-linked account
+   * it belongs to, as the real back end finds it by its platform identifier; any other registration is a
+   * new user.
+   */
+  registerDevice(now: Date, hardwareId: string | null = null): { deviceId: string; user: UserState } {
     const deviceId = randomUUID();
-    const user = this.createUser(now);
+    const user = (hardwareId && this.linkedHardware.get(hardwareId)) || this.createUser(now);
+    if (hardwareId) user.hardwareIds.add(hardwareId);
     this.attachDevice(user, deviceId, now);
     return { deviceId, user };
+  }
+
+  /** Remembers the user's phones under the Google-linked account `owner` (the user itself, or the one merged into). */
+  linkHardware(user: UserState, owner: UserState): void {
+    for (const id of user.hardwareIds) {
+      owner.hardwareIds.add(id);
+      this.linkedHardware.set(id, owner);
+    }
   }
 
   attachDevice(user: UserState, deviceId: string, now: Date): void {

@@ -14,7 +14,7 @@ const shot = async (page: Page, name: string) => {
 };
 
 async function openProfile(page: Page): Promise<void> {
-  await page.getByLabel('profile', { exact: true }).click();
+  await page.getByRole('button', { name: /^(Profile|プロフィール)$/ }).click();
   await page.getByTestId('profile-dialog').waitFor();
   await page.waitForTimeout(300);
 }
@@ -104,6 +104,14 @@ describe.each([
       expect((await storedKeys(second.page)).filter((key) => /user_name/.test(key))).toEqual([]);
       await second.page.mouse.click(10, 10);
       expect(await second.page.getByRole('dialog', { name: closeTitle }).isVisible()).toBe(true);
+
+      // Closing starts the app afresh: the phone logs in again and is now the linked account.
+      await second.page.getByTestId('close-app').click();
+      await second.page.getByTestId('story-name').first().waitFor({ timeout: 30_000 });
+      await second.page.getByTestId('reveal-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+      await openProfile(second.page);
+      expect(await second.page.getByTestId('profile-name').textContent()).toBe('Rin the Brave');
+      await second.page.getByTestId('profile-linked').waitFor();
     } finally {
       await second.close();
     }

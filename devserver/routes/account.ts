@@ -86,7 +86,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   const { store } = ctx;
 
   app.post('/api/v1/devices', async (request) => {
-    expectShape(request.body, {
+    const body = expectShape(request.body, {
       manufactureDeviceId: 'string?',
       type: 'string',
       model: 'string?',
@@ -94,7 +94,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       osVersion: 'string?',
       name: 'string?',
     });
-    const { deviceId, user } = store.registerDevice(ctx.now());
+    const hardwareId = typeof body.manufactureDeviceId === 'string' ? body.manufactureDeviceId : null;
+    const { deviceId, user } = store.registerDevice(ctx.now(), hardwareId);
     setUser(request, user);
     return { id: deviceId, userId: user.id, createdAt: user.createdAt };
   });
@@ -198,10 +199,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     if (owner && owner !== user) {
       // The device joins the existing account; its own progress is dropped, as the app warns.
       for (const deviceId of user.deviceIds) store.attachDevice(owner, deviceId, ctx.now());
+      store.linkHardware(user, owner);
       store.users.delete(user.id);
       return { message: 'Accounts merged', merged: true };
     }
     store.googleAccounts.set(key, user);
+    store.linkHardware(user, user);
     const at = ctx.now().toISOString();
     const existing = user.providers.find((item) => item.provider === 'google');
     if (existing) existing.modifiedAt = at;

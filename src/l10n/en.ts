@@ -152,7 +152,6 @@ export const appLocalizationsEnglish = {
   profileCommunity: 'COMMUNITY',
   profileTermsOfUse: 'Terms of Use',
   profilePrivacyPolicy: 'Privacy Policy',
-  profileClose: 'Close',
   nicknameNote: 'Reset current chats to apply your new nick name',
   nicknameHint: 'Type your nick name',
   nicknameOk: 'OK',

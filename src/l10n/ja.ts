@@ -139,7 +139,6 @@ export const appLocalizationsJapanese: AppLocalizations = {
   profileCommunity: 'コミュニティ',
   profileTermsOfUse: '利用規約',
   profilePrivacyPolicy: 'プライバシーポリシー',
-  profileClose: '閉じる',
   nicknameNote: '新しいニックネームを適用するには、現在のチャットをリセットしてください',
   nicknameHint: 'ニックネームを入力してください',
   nicknameOk: 'OK',

@@ -210,7 +210,7 @@ export function createWebNotifications(options: WebNotificationsOptions = {}): W
       background: '#fffffff2',
       color: '#222',
       boxShadow: '0 4px 16px #0004',
-      fontFamily: 'sans-serif',
+      fontFamily: 'inherit',
       textAlign: 'left',
     });
     if (notification.picture) {

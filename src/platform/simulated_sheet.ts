@@ -34,7 +34,7 @@ export function showSimulatedSheet<T extends string>(doc: Document, options: Sim
       alignItems: 'flex-end',
       justifyContent: 'center',
       background: '#000a',
-      fontFamily: 'sans-serif',
+      fontFamily: 'inherit',
     });
     const panel = doc.createElement('div');
     Object.assign(panel.style, {

@@ -39,7 +39,7 @@ function openSheet(name: string, build: (close: () => void) => React.ReactNode):
 }
 
 const SheetClose = ({ onClose }: { onClose: () => void }) => (
-  <button type="button" className={styles.sheetClose} aria-label={currentTexts().profileClose} onClick={onClose}>
+  <button type="button" className={styles.sheetClose} aria-label={currentTexts().a11yClose} onClick={onClose}>
     ✕
   </button>
 );
@@ -101,7 +101,7 @@ export function showNicknameDialog(host: ProfileHost): Promise<unknown> {
 
 const GoogleLogo = () => {
   const [failed, setFailed] = useState(false);
-  if (failed || googleLogoUrl === '') return <span className={styles.logo} />;
+  if (failed || googleLogoUrl === '') return <span className={styles.logoSpace} />;
   return <img className={styles.logo} src={googleLogoUrl} alt="" onError={() => setFailed(true)} />;
 };
 
@@ -303,7 +303,7 @@ const ProfilePage = observer(function ProfilePage({ host, onClose }: { host: Pro
           </button>
         </div>
       </div>
-      <button type="button" className={styles.closeCircle} aria-label={t.profileClose} onClick={onClose}>
+      <button type="button" className={styles.closeCircle} aria-label={t.a11yClose} onClick={onClose}>
         ✕
       </button>
     </div>
