@@ -2,7 +2,7 @@
 // so that opening one in the local run shows a page instead of the app itself; and the newest build's version.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
+import type { ServerContext } from '../context';
 
 const PAGES: Record<string, string> = {
   '/legal/terms': 'Terms of use',

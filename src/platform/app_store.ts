@@ -5,10 +5,10 @@
 // "/app_version.json" names a newer version than the running build. Downloading in the background means
 // fetching the new page once (so the browser has it); installing means reloading. The review card and the
 // store's update sheets are simulated sheets, so both flows can be walked in a browser.
-import { appBuildNumber, appVersion } from '../configs/app_config.ts';
-import { currentTexts } from '../l10n/locale.ts';
-import { RecordingLog } from './recording_log.ts';
-import { showSimulatedSheet } from './simulated_sheet.ts';
+import { appBuildNumber, appVersion } from '../configs/app_config';
+import { currentTexts } from '../l10n/locale';
+import { RecordingLog } from './recording_log';
+import { showSimulatedSheet } from './simulated_sheet';
 
 export type UpdateAvailability =
   'unknown' | 'updateNotAvailable' | 'updateAvailable' | 'developerTriggeredUpdateInProgress';

@@ -5,9 +5,9 @@
 // accounts that the local stand-in knows ("/test/google_accounts") and, for the chosen one, makes an id
 // token signed (HS256) with the stand-in's test key, a build setting. The stand-in verifies that signature,
 // so a link in the local run goes through a real check, with no Google service involved.
-import { googleTestSigningKey } from '../configs/app_config.ts';
-import { currentTexts } from '../l10n/locale.ts';
-import { showSimulatedSheet } from './simulated_sheet.ts';
+import { googleTestSigningKey } from '../configs/app_config';
+import { currentTexts } from '../l10n/locale';
+import { showSimulatedSheet } from './simulated_sheet';
 
 export interface GoogleAccount {
   readonly email: string;

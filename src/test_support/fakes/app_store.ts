@@ -4,7 +4,7 @@ import type {
   InstallStatus,
   InstallStatusListener,
   UpdateFlowResult,
-} from '../../platform/app_store.ts';
+} from '../../platform/app_store';
 
 export interface FakeAppStore extends AppStorePlatform {
   reviewAvailable: boolean;

@@ -1,4 +1,4 @@
-import type { GoogleAccount, GoogleSignInOptions, GoogleSignInPlatform } from '../../platform/google_sign_in.ts';
+import type { GoogleAccount, GoogleSignInOptions, GoogleSignInPlatform } from '../../platform/google_sign_in';
 
 export interface FakeGoogleSignIn extends GoogleSignInPlatform {
   /** What the next sign-in gives: an account, null (chooser cancelled) or an error it throws. */
