@@ -1,6 +1,6 @@
-// Built only for the browser tests: the whole app, plus one way in that its screens do not offer yet
-// (the intro steps a new user passes before the first chat are still placeholders). It opens an episode
-// chat with the same arguments the home gives it.
+// Built only for the browser tests: the whole app, plus a direct way into any episode's chat, past the
+// home, the explore screen and the episode pages. It opens the chat with the same arguments the home
+// gives it.
 import { controllerRegistry } from '../../src/navigation/controller_registry';
 import { currentRouteName, openRoute } from '../../src/navigation/navigator';
 import { ConversationController } from '../../src/pages/conversation/conversation_controller';
