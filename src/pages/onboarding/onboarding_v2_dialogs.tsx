@@ -31,33 +31,36 @@ export function OnboardingIntroDialog({ state }: { state: OnboardingV2State }) {
 
 export const StoryUnlockedDialog = observer(function StoryUnlockedDialog({ state }: { state: OnboardingV2State }) {
   const t = texts();
+  const text = t.onboardingV2StoryUnlocked(state.rewardStoryTitle);
   return (
-    <button
-      type="button"
-      className={`${styles.page} ${styles.rewardPage}`}
-      onClick={() => state.advance()}
-      data-testid="onboarding-v2-story"
-    >
-      <span className={styles.rewardText} data-testid="onboarding-v2-story-text">
-        {t.onboardingV2StoryUnlocked(state.rewardStoryTitle)}
-      </span>
-      <AppImage
-        source={state.rewardStoryImage}
-        fit="cover"
-        width={204}
-        height={310}
-        decodeWidth={1080}
-        className={styles.rewardCover}
-      />
-      <span className={styles.rewardClaim}>{t.onboardingV2TapToClaim}</span>
-    </button>
+    <div role="dialog" aria-label={text}>
+      <button
+        type="button"
+        className={`${styles.page} ${styles.rewardPage}`}
+        onClick={() => state.advance()}
+        data-testid="onboarding-v2-story"
+      >
+        <span className={styles.rewardText} data-testid="onboarding-v2-story-text">
+          {text}
+        </span>
+        <AppImage
+          source={state.rewardStoryImage}
+          fit="cover"
+          width={204}
+          height={310}
+          decodeWidth={1080}
+          className={styles.rewardCover}
+        />
+        <span className={styles.rewardClaim}>{t.onboardingV2TapToClaim}</span>
+      </button>
+    </div>
   );
 });
 
 export function ExploreHintDialog({ state }: { state: OnboardingV2State }) {
   const t = texts();
   return (
-    <div className={styles.page} data-testid="onboarding-v2-hint">
+    <div className={styles.page} role="dialog" aria-label={t.onboardingV2ExploreHint} data-testid="onboarding-v2-hint">
       <div className={styles.hintTop}>
         <div className={styles.hintBand}>
           <span className={styles.hintText}>{t.onboardingV2ExploreHint}</span>
