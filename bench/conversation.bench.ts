@@ -209,6 +209,9 @@ beforeAll(async () => {
     else process.env.VITE_E2E_PROBES = saved.VITE;
   }
   server = await startDevServer({ port: 0, publicUrl: appOrigin, distDir: outDir });
+  // The bench goes back and forth between home and chat: the first return must bring home, not the
+  // second onboarding's pages and their reward popup over the Play button.
+  server.store.secondOnboarding = false;
   // Only the lighthouse story is open, so the home shows its first episode and Play opens that chat.
   const create = server.store.createUser.bind(server.store);
   server.store.createUser = (now, id) => {
@@ -256,7 +259,8 @@ async function backToHome(page: Page): Promise<void> {
 async function closeDialogs(page: Page): Promise<void> {
   await page.waitForTimeout(800);
   for (let attempt = 0; attempt < 5; attempt += 1) {
-    const dialog = page.locator('[role="dialog"]');
+    // The reward dialogs are alert dialogs; the others plain ones.
+    const dialog = page.locator('[role="dialog"], [role="alertdialog"]');
     if ((await dialog.count()) === 0) break;
     await dialog
       .last()
