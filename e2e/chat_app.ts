@@ -3,6 +3,7 @@
 // connection failure.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningDevServer } from '../devserver/server';
+import type { UserState } from '../devserver/state';
 import {
   type AppPage,
   appOrigin,
@@ -166,4 +167,11 @@ export async function openActions(page: Page, bubble: ReturnType<Page['getByTest
   await bubble.click();
   if (!(await sheet.isVisible())) await bubble.click();
   await sheet.waitFor();
+}
+
+/** The user the stand-in created last: the device this test just started. */
+export function newestUser(server: RunningDevServer): UserState {
+  const user = [...server.store.users.values()].at(-1);
+  if (user === undefined) throw new Error('The stand-in has no user yet');
+  return user;
 }

@@ -20,6 +20,7 @@ import {
   type ChatApp,
   chatTexts,
   closeRewardPopup,
+  newestUser,
   openChatApp,
   openEpisode,
   passStartUp,
@@ -35,13 +36,6 @@ const chestEpisode = 'ep_lighthouse_4';
 const openingLine = 'Wind howls through the door.\n\n"Close it behind you, or the lamp goes out."';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, `chat_rewards_${name}.png`) });
-
-/** The user the stand-in created last: the device this test just started. */
-function newestUser(server: RunningDevServer): UserState {
-  const user = [...server.store.users.values()].at(-1);
-  if (user === undefined) throw new Error('The stand-in has no user yet');
-  return user;
-}
 
 /**
  * Makes the user one who linked a Google account on an older phone and chatted there: each episode

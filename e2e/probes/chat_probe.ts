@@ -1,11 +1,14 @@
 // Built only for the browser tests: the whole app, plus a direct way into any episode's chat, past the
-// home, the explore screen and the episode pages. It opens the chat with the same arguments the home
-// gives it.
+// home, the explore screen and the episode pages, and into the chat of a story of the user's own. It
+// opens the chats with the same arguments their screens give them.
+import { CustomStoryModel, StoryDraftRequestModel } from '../../src/models/custom_story_model';
 import { controllerRegistry } from '../../src/navigation/controller_registry';
 import { currentRouteName, openRoute } from '../../src/navigation/navigator';
 import { ConversationController } from '../../src/pages/conversation/conversation_controller';
+import { ConversationV2Controller } from '../../src/pages/custom_story/conversation_custom_story/conversation_v2_controller';
 import { getPlatform } from '../../src/platform';
 import type { WebRemoteConfig } from '../../src/platform/remote_config';
+import { currentApiClient } from '../../src/services/api/http_client_service';
 import { RemoteConfigService } from '../../src/services/remote_config/remote_config_service';
 import { PreferencesService } from '../../src/services/storage/preferences_service';
 import { StoryRepository } from '../../src/services/stories/story_repository';
@@ -22,12 +25,27 @@ export interface ChatProbe {
   chatTexts(): string[];
   /** Turns the review prompt on in remote configuration and sets the total chat count. */
   prepareReviewPrompt(totalChats: number): Promise<void>;
+  /**
+   * Makes a story of the user's own with these catalogue characters and the back end's draft, as the
+   * story form's "Play" does, and opens its chat.
+   */
+  openCustomStory(characterIds: string[]): Promise<string>;
+  /** Opens the chat of a story made before (after a reload, say). */
+  reopenCustomStory(storyId: string, characterIds: string[]): Promise<void>;
+  /** Texts of the open custom-story chat, oldest first. */
+  customChatTexts(): string[];
 }
 
 declare global {
   interface Window {
     chatProbe?: ChatProbe;
   }
+}
+
+async function openCustomChat(story: CustomStoryModel, characterIds: string[]): Promise<void> {
+  const all = (await currentApiClient().fetchCharacters()).characters ?? [];
+  const characters = characterIds.map((id) => all.find((item) => item.id === id)).filter((item) => item !== undefined);
+  openRoute('/custom_story/conversation', { story, characters }).catch(() => {});
 }
 
 window.chatProbe = {
@@ -43,6 +61,33 @@ window.chatProbe = {
     (getPlatform().remoteConfig as WebRemoteConfig).setServerValues({ show_in_app_review: true });
     await RemoteConfigService.instance.platformConfig?.fetchAndActivate();
     PreferencesService.instance.setInt('total_chat_count', totalChats);
+  },
+  async openCustomStory(characterIds) {
+    const client = currentApiClient();
+    const created = await client.createCustomStoryWithBlueTickets();
+    const id = created.myStoryId ?? '';
+    const draft = await client.generateStoryDraft(new StoryDraftRequestModel(characterIds));
+    const story = await client.createCustomStory(
+      id,
+      CustomStoryModel.fromJson({
+        id,
+        name: draft.name,
+        plot: draft.plot,
+        openTurns: draft.openTurns.map((turn) => turn.toJson()),
+        characterIds,
+      }),
+    );
+    await openCustomChat(story, characterIds);
+    return id;
+  },
+  async reopenCustomStory(storyId, characterIds) {
+    const story = (await currentApiClient().fetchCustomStories()).find((item) => item.id === storyId);
+    if (!story) throw new Error(`No story ${storyId}`);
+    await openCustomChat(story, characterIds);
+  },
+  customChatTexts() {
+    const chat = controllerRegistry().find(ConversationV2Controller);
+    return chat.chat.displayItems.map((item) => item.segments.map((segment) => segment.text).join(''));
   },
   chatTexts() {
     const chat = controllerRegistry().find(ConversationController);

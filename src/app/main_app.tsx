@@ -5,12 +5,14 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo } from 'react';
 import '../components/fonts.css';
 import { followJapaneseFonts } from '../components/fonts';
+import { topUpViews } from '../components/top_up/top_up_dialogs';
 import { setAppLocale } from '../l10n';
 import { appNavigator } from '../navigation/navigator';
 import { installBrowserBack } from '../navigation/system_back';
 import { getPlatform } from '../platform';
 import { reportError } from '../services/analytics/error_reports';
 import { buildNavigatorObservers } from '../services/analytics/events';
+import { installTopUpViews } from '../services/economy/top_up_offers';
 import { AppPages, type AppRoute, findRoute, preloadPages } from './app_pages';
 import { themeStyle } from './app_theme';
 import { deviceLocale, resolveSupportedLocale } from './device_locale';
@@ -106,6 +108,7 @@ const MainAppView = observer(function MainApp({
   useEffect(() => {
     document.title = APP_TITLE;
     const removeBack = installBrowserBack(window);
+    const removeTopUpViews = installTopUpViews(topUpViews);
     // Screen views for analytics: the current route is the root's top page.
     const observers = buildNavigatorObservers();
     const stopScreenViews = reaction(
@@ -117,6 +120,7 @@ const MainAppView = observer(function MainApp({
     );
     return () => {
       removeBack();
+      removeTopUpViews();
       stopScreenViews();
     };
   }, []);

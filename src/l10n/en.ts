@@ -209,6 +209,8 @@ export const appLocalizationsEnglish = {
   splashWaitingText: "Just a moment, we're getting everything ready for you...",
   splashRetry: 'Retry',
   // Names of controls that show a picture, not a text.
+  a11yGoldenGems: 'Golden gems',
+  a11yBlueTickets: 'Blue tickets',
   a11yBack: 'Back',
   a11yClose: 'Close',
   a11yClear: 'Clear',

@@ -190,6 +190,8 @@ export const appLocalizationsJapanese: AppLocalizations = {
   simulatedStoreNotNow: '後で',
   splashWaitingText: '少しだけお待ちください、ただいま準備中です...',
   splashRetry: '再試行',
+  a11yGoldenGems: 'ゴールデンジェム',
+  a11yBlueTickets: 'ブルーチケット',
   a11yBack: '戻る',
   a11yClose: '閉じる',
   a11yClear: 'クリア',

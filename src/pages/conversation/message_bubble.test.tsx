@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deleteQuote } from '../../components/chat/message_actions';
 import { setAppLocale } from '../../l10n';
 import type { ChatItem, MessageSegment } from '../../models/chat_item';
 import { ChatContentType, ChatMessageType, ConversationRoleType } from '../../models/enums';
@@ -10,7 +11,6 @@ import { appNavigator } from '../../navigation/navigator';
 import { toastService } from '../../navigation/toast_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
 import { FocusState } from './chat_view_state';
-import { deleteQuote } from './message_actions';
 import { MessageBubble } from './message_bubble';
 
 // Stands in for the root view: draws the navigator's dialogs and sheets.

@@ -4,11 +4,11 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { appAssets } from '../../components/assets';
+import { showMessageActions } from '../../components/chat/message_actions';
 import { currentTexts } from '../../l10n';
 import type { ChatItem } from '../../models/chat_item';
 import { ChatContentType, ConversationRoleType } from '../../models/enums';
 import type { FocusState } from './chat_view_state';
-import { showMessageActions } from './message_actions';
 import styles from './message_bubble.module.css';
 
 export interface MessageBubbleProps {

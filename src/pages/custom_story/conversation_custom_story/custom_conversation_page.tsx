@@ -1,9 +1,247 @@
-import { PlaceholderPage } from '../../../components/placeholder_page';
+// The chat of one of the user's own stories: header with the characters and the golden-gem badge, the
+// messages (newest at the bottom) and the input bar with its tools panel. Every text the server or the
+// model wrote is drawn as a text node, never as markup.
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { AppImage } from '../../../components/app_image';
+import { appAssets, ImageAsset, SvgAsset } from '../../../components/assets';
+import { PressableScale } from '../../../components/buttons/pressable_scale';
+import { showMessageActions } from '../../../components/chat/message_actions';
+import { GoldenGemHeaderButton } from '../../../components/currency/top_up_badges';
+import { currentTexts } from '../../../l10n';
+import { ChatContentType } from '../../../models/enums';
+import { closeTopRoute } from '../../../navigation/navigator';
 import { useController } from '../../../navigation/use_controller';
+import { reportError } from '../../../services/analytics/error_reports';
+import type { CustomChatItem } from '../../../services/chat/custom_chat';
+import { GoldenGemService } from '../../../services/economy/top_up_offers';
 import { ConversationV2Controller } from './conversation_v2_controller';
+import { showCustomResetDialog } from './custom_chat_dialogs';
+import styles from './custom_conversation_page.module.css';
 
-// Placeholder until its screen is built.
-export function CustomConversationPage() {
-  useController(ConversationV2Controller);
-  return <PlaceholderPage title="placeholderConversation" back />;
+const pageAssets = {
+  send: new SvgAsset('assets/images/a3me_send.svg'),
+  undo: new ImageAsset('assets/images/kdsd_undo.png'),
+} as const;
+
+function openTopUp(): void {
+  GoldenGemService.instance
+    .showDialog()
+    .catch((error: unknown) => reportError(error, null, [], 'golden_gem_dialog_failed'));
 }
+
+const Header = observer(function Header({ controller }: { controller: ConversationV2Controller }) {
+  const t = currentTexts();
+  const first = controller.characters[0];
+  const more = controller.characters.length - 1;
+  return (
+    <div className={styles.header}>
+      <PressableScale label={t.a11yBack} className={styles.back} onTap={() => closeTopRoute()}>
+        {appAssets.arrowLeft.svg({ width: 24, height: 24 })}
+      </PressableScale>
+      <span className={styles.avatarGroup}>
+        <span className={styles.avatar}>
+          <AppImage source={first?.defaultImageUrl ?? null} fit="cover" width={36} height={36} />
+        </span>
+        {more > 0 && (
+          <span className={styles.moreBadge} data-testid="more-characters">
+            +{more}
+          </span>
+        )}
+      </span>
+      <h1 className={styles.title}>{controller.story.name ?? ''}</h1>
+      <GoldenGemHeaderButton onTap={openTopUp} />
+    </div>
+  );
+});
+
+function isTextFocused(input: HTMLTextAreaElement | null): boolean {
+  return input !== null && document.activeElement === input;
+}
+
+function CustomMessageBubble({
+  item,
+  onTap,
+  input,
+}: {
+  item: CustomChatItem;
+  onTap: () => void;
+  input: React.RefObject<HTMLTextAreaElement | null>;
+}) {
+  const text = useRef<HTMLParagraphElement>(null);
+  // The field loses its focus as soon as the finger lands, so whether the keyboard was open is noted then.
+  const hadFocus = useRef(false);
+  const onPress = () => {
+    if (hadFocus.current) {
+      hadFocus.current = false;
+      input.current?.blur();
+      return;
+    }
+    onTap();
+    if (item.isTyping) return;
+    void showMessageActions({ messageId: item.messageId ?? '', readText: () => text.current?.textContent ?? null });
+  };
+  return (
+    <div className={`${styles.row} ${item.isMine ? styles.mine : styles.theirs}`} data-testid="custom-message">
+      {!item.isMine && (
+        <span className={styles.bubbleAvatar}>
+          {item.isTyping ? null : <AppImage source={item.avatarUrl || null} fit="cover" width={32} height={32} />}
+        </span>
+      )}
+      <div className={styles.column}>
+        {!item.isMine && item.ownerName !== '' && <span className={styles.ownerName}>{item.ownerName}</span>}
+        {/* biome-ignore lint/a11y/useSemanticElements: the bubble holds block text and opens its own menu */}
+        <div
+          role="button"
+          tabIndex={0}
+          aria-label={currentTexts().a11yMessageOptions}
+          className={`${styles.bubble} ${item.isMine ? styles.mineBubble : styles.theirBubble}`}
+          onPointerDown={() => {
+            hadFocus.current = isTextFocused(input.current);
+          }}
+          onClick={onPress}
+          onContextMenu={(event) => {
+            event.preventDefault();
+            onPress();
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') onPress();
+          }}
+        >
+          {item.isTyping ? (
+            <span className={styles.typing} role="img" aria-label={item.segments[0]?.text} data-testid="typing-row">
+              {appAssets.typingChat.lottie({ width: 32, height: 32 })}
+            </span>
+          ) : (
+            <p ref={text} className={styles.text}>
+              {item.segments.map((segment, index) => (
+                <span
+                  // biome-ignore lint/suspicious/noArrayIndexKey: segments have no identity of their own
+                  key={index}
+                  className={segment.contentType === ChatContentType.speech ? styles.speech : styles.narration}
+                >
+                  {segment.text}
+                </span>
+              ))}
+            </p>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const MessageList = observer(function MessageList({
+  controller,
+  input,
+}: {
+  controller: ConversationV2Controller;
+  input: React.RefObject<HTMLTextAreaElement | null>;
+}) {
+  const items = controller.chat.displayItems;
+  const closeTools = () => controller.setToolsOpen(false);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap beside the bubbles only closes the panel and the keyboard
+    <div
+      className={styles.list}
+      data-testid="custom-message-list"
+      onClick={(event) => {
+        if (event.target !== event.currentTarget) return;
+        closeTools();
+        input.current?.blur();
+      }}
+    >
+      {/* Drawn newest first in a reversed column: the newest sits at the bottom and the list opens there. */}
+      {items
+        .map((item, index) => (
+          <CustomMessageBubble key={item.messageId ?? `row-${index}`} item={item} onTap={closeTools} input={input} />
+        ))
+        .reverse()}
+    </div>
+  );
+});
+
+const InputBar = observer(function InputBar({
+  controller,
+  input,
+}: {
+  controller: ConversationV2Controller;
+  input: React.RefObject<HTMLTextAreaElement | null>;
+}) {
+  const t = currentTexts();
+  const empty = controller.inputLength === 0;
+  const replying = controller.chat.replying;
+  return (
+    <div className={styles.bottom}>
+      <div className={styles.inputBar}>
+        <PressableScale
+          label={t.a11yTools}
+          className={`${styles.tools} ${empty ? '' : styles.hidden}`}
+          onTap={() => {
+            controller.setToolsOpen(true);
+            input.current?.blur();
+          }}
+        >
+          <span className={styles.toolsIcon} aria-hidden>
+            ⊕
+          </span>
+        </PressableScale>
+        <div className={styles.field} style={{ marginLeft: empty ? 42 : 0 }}>
+          <textarea
+            ref={input}
+            className={styles.textarea}
+            rows={1}
+            autoCapitalize="sentences"
+            placeholder={t.chatInputHint}
+            aria-label={t.chatInputHint}
+            maxLength={controller.inputLimit}
+            value={controller.inputText}
+            onChange={(event) => controller.setInputText(event.target.value)}
+            onFocus={() => controller.setToolsOpen(false)}
+          />
+          <span className={styles.counter} data-testid="input-counter">
+            {controller.inputLength}/{controller.inputLimit}
+          </span>
+          <PressableScale
+            label={t.a11ySend}
+            className={`${styles.send} ${replying ? styles.sendBusy : ''}`}
+            onTap={() => {
+              controller.sendMessage().catch((error: unknown) => reportError(error, null, [], 'custom_send_failed'));
+            }}
+          >
+            {pageAssets.send.svg({ width: 26, height: 26 })}
+          </PressableScale>
+        </div>
+      </div>
+      <div className={styles.toolsPanel} style={{ height: controller.toolsOpen ? 138 : 0 }}>
+        <PressableScale
+          label={t.chatResetTitle}
+          className={styles.tool}
+          onTap={() => showCustomResetDialog(() => controller.resetConversation())}
+        >
+          {pageAssets.undo.image({ width: 40, height: 40, alt: '' })}
+          <span>{t.chatResetTitle}</span>
+        </PressableScale>
+      </div>
+    </div>
+  );
+});
+
+export const CustomConversationPage = observer(function CustomConversationPage() {
+  const controller = useController(ConversationV2Controller);
+  const input = useRef<HTMLTextAreaElement>(null);
+  return (
+    <div className={styles.page} data-testid="custom-conversation-page">
+      {controller.background !== '' && (
+        <div className={styles.background}>
+          <AppImage source={controller.background} fit="cover" width="100%" height="100%" decodeWidth={1080} />
+        </div>
+      )}
+      <div className={styles.content}>
+        <Header controller={controller} />
+        <MessageList controller={controller} input={input} />
+        <InputBar controller={controller} input={input} />
+      </div>
+    </div>
+  );
+});

@@ -1,15 +1,15 @@
 // What a long press (or a tap) on a chat bubble offers: copy, report and, where allowed, delete behind a
 // confirmation that quotes the message.
 import { observer } from 'mobx-react-lite';
-import { openDialog } from '../../components/dialogs/open_dialog';
-import { type OptionItem, showOptionSheet } from '../../components/option_sheet';
-import { ReportSheet } from '../../components/report/report_sheet';
 import { currentTexts } from '../../l10n';
 import { closeTopRoute } from '../../navigation/navigator';
 import { showSuccessToast } from '../../navigation/toast_service';
 import { getPlatform } from '../../platform';
 import { reportError } from '../../services/analytics/error_reports';
 import { logEvent } from '../../services/analytics/events';
+import { openDialog } from '../dialogs/open_dialog';
+import { type OptionItem, showOptionSheet } from '../option_sheet';
+import { ReportSheet } from '../report/report_sheet';
 import styles from './message_actions.module.css';
 
 /** Longest part of a message quoted in the delete confirmation. */

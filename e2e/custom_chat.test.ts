@@ -1,0 +1,209 @@
+// The chat in a story of the user's own: greetings, messages paid in golden gems with the characters
+// answering in turn, the history kept over a reload, reset, and the golden-gem top-up reached when the
+// golden gems run out, whose three offers each pay once however often they are tapped.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { type RunningDevServer, startDevServer } from '../devserver/server';
+import type { UserState } from '../devserver/state';
+import { launchPhone, makeProfileDir, SCREENSHOT_DIR } from './browser';
+import { appOrigin, type ChatApp, closeRewardPopup, newestUser, openChatApp, passStartUp } from './chat_app';
+import type { ChatProbe } from './probes/chat_probe';
+
+const characters = ['char_mara', 'char_rook'];
+
+/** A screenshot once the dialogs' entry animations have ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `custom_chat_${name}.png`) });
+}
+
+const probe = (page: Page) => ({
+  open: () =>
+    page.evaluate((ids) => (window as unknown as { chatProbe: ChatProbe }).chatProbe.openCustomStory(ids), characters),
+  reopen: (storyId: string) =>
+    page.evaluate(([id, ids]) => (window as unknown as { chatProbe: ChatProbe }).chatProbe.reopenCustomStory(id, ids), [
+      storyId,
+      characters,
+    ] as const),
+  texts: () => page.evaluate(() => (window as unknown as { chatProbe: ChatProbe }).chatProbe.customChatTexts()),
+});
+
+/** Waits until the chat shows `count` messages without a typing row, and gives their texts. */
+async function waitForChat(page: Page, count: number, typing = 'Typing...'): Promise<string[]> {
+  const handle = await page.waitForFunction(
+    ([wanted, typingText]) => {
+      const shown = (window as unknown as { chatProbe: ChatProbe }).chatProbe.customChatTexts();
+      const drawn = document.querySelectorAll('[data-testid="custom-message"]').length === wanted;
+      return shown.length === wanted && !shown.includes(typingText) && drawn ? shown : null;
+    },
+    [count, typing] as const,
+    { timeout: 20_000 },
+  );
+  return (await handle.jsonValue()) as string[];
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox').fill(text);
+  await page.getByRole('button', { name: /^(Send|送信)$/ }).click();
+}
+
+const badge = (page: Page) => page.getByTestId('golden-gem-badge');
+
+describe('the custom-story chat (English)', () => {
+  let server: RunningDevServer;
+  let profile: ReturnType<typeof makeProfileDir>;
+  let context: BrowserContext;
+  let app: ChatApp;
+  let page: Page;
+  let user: UserState;
+  const claims: string[] = [];
+
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, publicUrl: appOrigin, distDir: process.env.E2E_DIST_DIR || undefined });
+    server.store.secondOnboarding = false;
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    profile = makeProfileDir();
+    context = await launchPhone(profile.dir, { locale: 'en-US' });
+    app = await openChatApp(context, server);
+    page = app.page;
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.method() === 'POST' && /(\/claim|currency_conversion)$/.test(path)) claims.push(path);
+    });
+    await passStartUp(page);
+    user = newestUser(server);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    profile?.remove();
+    await server?.close();
+  });
+
+  test('greetings, a paid message answered by both characters in turn, a reload keeping the order, and reset', async () => {
+    const storyId = await probe(page).open();
+    await page.getByTestId('custom-conversation-page').waitFor();
+    const greetings = await waitForChat(page, 2);
+    expect(await page.getByTestId('more-characters').textContent()).toBe('+1');
+    await expect.poll(() => badge(page).textContent()).toContain('20');
+
+    await send(page, 'Where is this train going?');
+    // Between the two characters' turns the typing row shows again.
+    await page.waitForFunction(
+      () => {
+        const shown = (window as unknown as { chatProbe: ChatProbe }).chatProbe.customChatTexts();
+        return shown.length === 5 && shown[4] === 'Typing...';
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
+    await shot(page, 'typing_between_turns');
+    const after = await waitForChat(page, 5);
+    expect(after.slice(0, 3)).toEqual([...greetings, 'Where is this train going?']);
+    await expect.poll(() => badge(page).textContent()).toContain('19');
+    expect(user.balances.goldenGems).toBe(19);
+    await shot(page, 'replied');
+
+    await page.reload();
+    await passStartUp(page);
+    await probe(page).reopen(storyId);
+    expect(await waitForChat(page, 5)).toEqual(after);
+
+    await page.getByRole('button', { name: 'Tools' }).click();
+    await page.getByRole('button', { name: 'Reset', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Reset' }).waitFor();
+    await shot(page, 'reset_dialog');
+    await page.getByRole('button', { name: 'OK' }).click();
+    const reset = await waitForChat(page, 2);
+    expect(reset).toEqual(greetings);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('out of golden gems: the notice leads to the top-up, whose daily pack, ad pack and conversion each pay once', async () => {
+    user.balances.goldenGems = 1;
+    // After the reset both characters answer the first message again.
+    await send(page, 'One more question.');
+    await waitForChat(page, 5);
+    await expect.poll(() => badge(page).textContent()).toContain('0');
+
+    await send(page, 'And another.');
+    const notice = page.getByRole('dialog', { name: 'Golden Gems' });
+    await notice.waitFor();
+    await shot(page, 'out_of_golden_gems');
+    expect(await page.getByRole('textbox').inputValue()).toBe('And another.');
+    await notice.getByRole('button', { name: 'GO!' }).click();
+    const topUp = page.getByRole('dialog', { name: 'Purchase' });
+    await topUp.waitFor();
+    await shot(page, 'top_up');
+
+    claims.length = 0;
+    await topUp.getByRole('button', { name: 'Claim' }).dblclick();
+    await expect.poll(() => user.balances.goldenGems).toBe(10);
+    await closeRewardPopup(page);
+    await topUp
+      .getByTestId('daily-card')
+      .getByText(/^Refresh in /)
+      .waitFor();
+    await shot(page, 'top_up_claimed');
+
+    await topUp.getByRole('button', { name: 'Watch ad' }).dblclick();
+    const ad = page.getByTestId('simulated-rewarded-ad');
+    await ad.waitFor();
+    expect(await ad.count()).toBe(1);
+    await expect.poll(() => page.getByTestId('simulated-ad-close').isDisabled(), { timeout: 10_000 }).toBe(false);
+    await page.getByTestId('simulated-ad-close').dblclick();
+    await expect.poll(() => user.balances.goldenGems).toBe(15);
+    await closeRewardPopup(page);
+
+    const gems = user.balances.gems;
+    await topUp.getByTestId('swap-card').getByRole('button').dblclick();
+    await expect.poll(() => user.balances.goldenGems).toBe(25);
+    await closeRewardPopup(page);
+    expect(user.balances.gems).toBe(gems - 20);
+    await page.waitForTimeout(500);
+    expect(claims.filter((path) => path.endsWith('/claim'))).toHaveLength(2);
+    expect(claims.filter((path) => path.endsWith('currency_conversion'))).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the custom-story chat (Japanese)', () => {
+  let server: RunningDevServer;
+  let profile: ReturnType<typeof makeProfileDir>;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, publicUrl: appOrigin, distDir: process.env.E2E_DIST_DIR || undefined });
+    server.store.secondOnboarding = false;
+    profile = makeProfileDir();
+    context = await launchPhone(profile.dir, { locale: 'ja-JP' });
+    page = (await openChatApp(context, server)).page;
+    await passStartUp(page);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    profile?.remove();
+    await server?.close();
+  });
+
+  test('the chat, the notice and the top-up in Japanese', async () => {
+    await probe(page).open();
+    await waitForChat(page, 2, '入力中...');
+    newestUser(server).balances.goldenGems = 1;
+    await send(page, 'こんばんは');
+    await waitForChat(page, 5, '入力中...');
+    await expect.poll(() => badge(page).textContent()).toContain('0');
+    await shot(page, 'ja_replied');
+    await send(page, 'もう一度');
+    const notice = page.getByRole('dialog', { name: 'ゴールデンジェム' });
+    await notice.waitFor();
+    await shot(page, 'ja_out_of_golden_gems');
+    await notice.getByRole('button', { name: '行け!' }).click();
+    await page.getByRole('dialog', { name: '購入' }).waitFor();
+    await shot(page, 'ja_top_up');
+  });
+});
