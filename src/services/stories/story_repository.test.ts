@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CharacterListModel } from '../../models/character_list_model';
+import type { CharacterModel } from '../../models/character_model';
 import { EpisodeLockType } from '../../models/enums';
 import { EpisodeModel } from '../../models/episode_model';
 import { StoryListModel, StoryModel, StoryTranslationModel } from '../../models/story_model';
@@ -12,7 +14,12 @@ import { prefetchStoryImages, prefetchStoryVideos } from '../storage/media_cache
 import { cacheGet, cachePut } from '../storage/memory_cache';
 import { StoryRepository, syncStoriesToDatabase } from './story_repository';
 
-const api = vi.hoisted(() => ({ fetchStories: vi.fn(), fetchStoryEpisodes: vi.fn(), fetchTags: vi.fn() }));
+const api = vi.hoisted(() => ({
+  fetchStories: vi.fn(),
+  fetchStoryEpisodes: vi.fn(),
+  fetchTags: vi.fn(),
+  fetchCharacters: vi.fn(),
+}));
 vi.mock('../api/http_client_service', () => ({ currentApiClient: () => api }));
 vi.mock('../storage/media_cache', () => ({ prefetchStoryImages: vi.fn(), prefetchStoryVideos: vi.fn() }));
 
@@ -213,6 +220,38 @@ describe('StoryRepository.fetchStoryDetail and fetchTags', () => {
 
     expect(tags.map((t) => t.id)).toEqual(['t1']);
     expect(api.fetchTags).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('StoryRepository.fetchCharacters', () => {
+  const translated = () =>
+    CharacterListModel.fromJson({
+      characters: [
+        { id: 'c1', name: 'Mara', generalInformation: 'Keeper', i18n: [{ name: 'マーラ' }] },
+        { id: 'c2', name: 'Rook', i18n: [] },
+      ],
+    });
+
+  it('applies the first translation, keeps what it lacks, and serves a cached list until forced', async () => {
+    api.fetchCharacters.mockResolvedValue(translated());
+    const first = await StoryRepository.fetchCharacters();
+    expect(first.map((c) => [c.name, c.generalInformation])).toEqual([
+      ['マーラ', 'Keeper'],
+      ['Rook', null],
+    ]);
+    first.pop();
+    expect(await StoryRepository.fetchCharacters()).toHaveLength(2);
+    expect(api.fetchCharacters).toHaveBeenCalledTimes(1);
+    await StoryRepository.fetchCharacters({ force: true });
+    expect(api.fetchCharacters).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches a cached empty list again; a reply without characters is cached as empty', async () => {
+    cachePut('characters', []);
+    api.fetchCharacters.mockResolvedValue(CharacterListModel.fromJson({}));
+    expect(await StoryRepository.fetchCharacters()).toEqual([]);
+    expect(cacheGet<CharacterModel[]>('characters')).toEqual([]);
+    expect(api.fetchCharacters).toHaveBeenCalledTimes(1);
   });
 });
 

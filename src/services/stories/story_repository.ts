@@ -2,6 +2,7 @@
 // state, one story's detail with the user's episode progress, and the tags. Answers are shared through the
 // in-memory cache for 8 hours, so screens switch without refetching; the lists handed out are copies (the
 // records inside are shared with the cache).
+import { applyCharacterTranslation, type CharacterModel } from '../../models/character_model';
 import type { EpisodeModel } from '../../models/episode_model';
 import {
   applyStoryTranslation,
@@ -123,7 +124,22 @@ async function fetchTags(): Promise<TagModel[]> {
   return [...tags];
 }
 
-export const StoryRepository = { fetchStories, findStoryById, fetchStoryDetail, fetchTags } as const;
+/**
+ * Every character the back end offers for the user's own stories, each with its first translation
+ * applied, from the cache unless the entry is missing or empty or `force` is set. The list is stored
+ * again on every call (renewing its 8 hours) and a copy is returned; a failure reaches the caller and
+ * leaves the cache as it was.
+ */
+async function fetchCharacters(options: { force?: boolean } = {}): Promise<CharacterModel[]> {
+  let characters = options.force ? null : cacheGet<CharacterModel[]>(charactersCacheKey);
+  if (characters === null || characters.length === 0) {
+    characters = ((await currentApiClient().fetchCharacters()).characters ?? []).map(applyCharacterTranslation);
+  }
+  cachePut(charactersCacheKey, characters);
+  return [...characters];
+}
+
+export const StoryRepository = { fetchStories, findStoryById, fetchStoryDetail, fetchTags, fetchCharacters } as const;
 
 /** True when no story of the local mirror has the story's id. */
 export function isStoryMissingLocally(story: StoryModel, localStories: readonly StoryModel[]): boolean {
