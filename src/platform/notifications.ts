@@ -15,7 +15,7 @@
 //   prompt; the "settings" of the app are a simulated sheet as well.
 import { currentTexts } from '../l10n/locale';
 import { RecordingLog } from './recording_log';
-import { showSimulatedSheet } from './simulated_sheet';
+import { showSimulatedSheet, simulatedScreenFont } from './simulated_sheet';
 
 /** Permission status as the push facility reports it; only "authorized" counts as allowed. */
 export type NotificationPermissionStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
@@ -210,7 +210,8 @@ export function createWebNotifications(options: WebNotificationsOptions = {}): W
       background: '#fffffff2',
       color: '#222',
       boxShadow: '0 4px 16px #0004',
-      fontFamily: 'inherit',
+      // The app's own text families (bundled; the Japanese one is on the page when the app language is).
+      fontFamily: simulatedScreenFont,
       textAlign: 'left',
     });
     if (notification.picture) {

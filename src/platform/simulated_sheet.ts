@@ -2,6 +2,9 @@
 // consent form, the account chooser, the store's review and update sheets, the system's notification
 // prompt). Plain DOM so it shows over any screen without the app's view tree.
 
+/** The text families of the simulated screens: the app's Latin face, then its Japanese face. */
+export const simulatedScreenFont = '"Josefin Sans", "Noto Sans JP", sans-serif';
+
 export interface SimulatedSheetButton<T extends string> {
   readonly label: string;
   readonly value: T;
@@ -34,7 +37,8 @@ export function showSimulatedSheet<T extends string>(doc: Document, options: Sim
       alignItems: 'flex-end',
       justifyContent: 'center',
       background: '#000a',
-      fontFamily: 'inherit',
+      // The app's own text families (bundled; the Japanese one is on the page when the app language is).
+      fontFamily: simulatedScreenFont,
     });
     const panel = doc.createElement('div');
     Object.assign(panel.style, {
@@ -64,6 +68,7 @@ export function showSimulatedSheet<T extends string>(doc: Document, options: Sim
         padding: '12px',
         borderRadius: '8px',
         fontSize: '16px',
+        fontFamily: 'inherit',
         border: spec.primary ? 'none' : '1px solid #1a73e8',
         background: spec.primary ? '#1a73e8' : '#fff',
         color: spec.primary ? '#fff' : '#1a73e8',
