@@ -64,6 +64,14 @@ function readyStory(request: FastifyRequest, user: UserState): CustomStory & { c
   return story as CustomStory & { characterIds: string[] };
 }
 
+const DRAFT_DELAY_MS = 400;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** Limits count what a person sees as one character: an emoji is one, as the app's counters say. */
+function characterCount(text: string): number {
+  return [...graphemes.segment(text)].length;
+}
+
 export function registerCustomStoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/v1/my_stories', async (request) => {
     const user = requireUser(request);
@@ -94,6 +102,8 @@ export function registerCustomStoryRoutes(app: FastifyInstance, ctx: ServerConte
     const characters = charactersOf(expectCharacterIds(body.characterIds, 'body.characterIds'));
     const lang = languageOf(request);
     const names = characters.map((item) => item.name[lang]);
+    // Writing a draft takes the real service a moment; the form's loading view should be seen.
+    await new Promise((resolve) => setTimeout(resolve, DRAFT_DELAY_MS));
     const plot =
       lang === 'ja'
         ? `${names.join('、')}が思いがけず同じ夜行列車に乗り合わせる。終点に着く前に、誰かが秘密を明かさなければならない。`
@@ -120,15 +130,15 @@ export function registerCustomStoryRoutes(app: FastifyInstance, ctx: ServerConte
     });
     if (typeof body.id === 'string' && body.id !== story.id) throw badRequest('body.id does not match the story');
     const name = (body.name as string).trim();
-    if (name === '' || name.length > 50) throw badRequest('body.name must be 1 to 50 characters');
-    if (typeof body.plot === 'string' && body.plot.length > 2000)
+    if (name === '' || characterCount(name) > 50) throw badRequest('body.name must be 1 to 50 characters');
+    if (typeof body.plot === 'string' && characterCount(body.plot) > 2000)
       throw badRequest('body.plot must be at most 2000 characters');
     const characterIds = expectCharacterIds(body.characterIds, 'body.characterIds');
     const turns = body.openTurns === undefined || body.openTurns === null ? null : body.openTurns;
     const openTurns = turns
       ? expectList(turns, { content: 'string?', owner: 'string?', ownerId: 'string?' }, 'body.openTurns').map(
           (turn, index) => {
-            if (typeof turn.content === 'string' && turn.content.length > 500) {
+            if (typeof turn.content === 'string' && characterCount(turn.content) > 500) {
               throw badRequest(`body.openTurns[${index}].content must be at most 500 characters`);
             }
             if (typeof turn.ownerId === 'string' && !characterIds.includes(turn.ownerId)) {

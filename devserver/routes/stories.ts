@@ -76,13 +76,19 @@ export function registerStoryRoutes(app: FastifyInstance, ctx: ServerContext): v
     return { tags: TAGS.map((tag) => tagJson(tag, lang)) };
   });
 
+  // A character may star in the user's own stories once every episode of its story is open to them.
   app.get('/api/v1/characters', async (request) => {
-    requireUser(request);
+    const user = requireUser(request);
     const lang = languageOf(request);
     return {
-      characters: STORIES.flatMap((story) =>
-        story.characters.map((item) => characterJson(ctx, item, story.id, story.createdAt, lang)),
-      ),
+      characters: STORIES.flatMap((story) => {
+        const unlocked = storyLock(user, story) === 'unlocked';
+        return story.characters.map((item) => ({
+          ...characterJson(ctx, item, story.id, story.createdAt, lang),
+          isUnlocked: unlocked,
+          unlockedAt: unlocked ? story.createdAt : null,
+        }));
+      }),
     };
   });
 

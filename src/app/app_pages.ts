@@ -115,7 +115,9 @@ function buildRoutes(): readonly AppRoute[] {
     appRoute('/episode_galery/detail', pages.GalleryDetailPage, new GalleryDetailBinding()),
     appRoute('/story/onboarding_episode', pages.EpisodeOnboardingPage, new EpisodeOnboardingBinding()),
     appRoute('/custom_story/list', pages.MyStoriesPage, new MyStoriesBinding()),
-    appRoute('/custom_story/select_character', pages.SelectCharactersPage, new SelectCharactersBinding()),
+    appRoute('/custom_story/select_character', pages.SelectCharactersPage, new SelectCharactersBinding(), {
+      refusesBack: true,
+    }),
     appRoute('/custom_story/create', pages.CustomStoryCreatePage, new CustomStoryCreateBinding()),
     appRoute('/custom_story/conversation', pages.CustomConversationPage, new CustomConversationBinding()),
     appRoute('/video_player', pages.VideoPlayerPage),

@@ -10,3 +10,25 @@ export function indexWhereOrNull<T>(list: readonly T[], test: (element: T) => bo
 export function isBlank(text: string): boolean {
   return text.trim().length === 0;
 }
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * Characters as a person counts them: an emoji, a flag or a letter with its accents is one, as is each
+ * Japanese character. Form limits and their counters both use this, so they never disagree.
+ */
+export function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count++;
+  return count;
+}
+
+/** The text cut after `limit` characters (counted as above); never splits an emoji in half. */
+export function clipToCharacters(text: string, limit: number): string {
+  let count = 0;
+  for (const { index } of graphemes.segment(text)) {
+    if (count === limit) return text.slice(0, index);
+    count++;
+  }
+  return text;
+}

@@ -18,7 +18,8 @@ interface Registration {
 
 export type ErrorSink = (error: unknown, reason: string) => void;
 
-function nextFrame(callback: () => void): void {
+/** Runs the callback once the next frame is drawn (at once in tests, where nothing draws). */
+export function nextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') {
     requestAnimationFrame(() => callback());
   } else {

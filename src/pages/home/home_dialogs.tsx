@@ -1,9 +1,9 @@
 // The dialogs the home's actions open. Kept apart from the controller so the controller stays free of views.
 
-import { NoticeDialog, showNoticeDialog } from '../../components/dialogs/notice_dialog';
-import { closeTopDialog } from '../../components/dialogs/open_dialog';
+import { showNoticeDialog } from '../../components/dialogs/notice_dialog';
 import { currentTexts } from '../../l10n';
 import { dialogQueue } from '../../navigation/dialog_queue';
+import { AuthorModeIntroDialog } from './author_mode_intro_dialog';
 
 /** "Oops!": the unlock button was tapped while the episode before is still locked. */
 export function showPreviousEpisodeNotice(): Promise<void> {
@@ -11,17 +11,7 @@ export function showPreviousEpisodeNotice(): Promise<void> {
   return showNoticeDialog(texts.homePreviousEpisodeTitle, texts.homePreviousEpisodeMessage);
 }
 
-/**
- * Queues the author-mode introduction. Until the custom stories bring their own introduction dialog, a
- * plain notice carries its texts.
- */
-export function queueAuthorModeIntro(): void {
-  const texts = currentTexts();
-  dialogQueue().enqueue(
-    <NoticeDialog
-      title={`${texts.homeAuthorModeNew}: ${texts.homeAuthorModeTitle}`}
-      message={texts.homeAuthorModeMessage}
-      onClose={closeTopDialog}
-    />,
-  );
+/** Queues the one-time author-mode invitation; its "GO!" runs `onGo`. */
+export function queueAuthorModeIntro(onGo: () => void): void {
+  dialogQueue().enqueue(<AuthorModeIntroDialog onGo={onGo} />);
 }

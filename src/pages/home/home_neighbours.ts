@@ -54,7 +54,7 @@ function defaultNeighbours(): HomeNeighbours {
     requestNotificationPermission,
     showNotificationPermissionPrompt,
     showOnboardingV2Step: async () => {},
-    queueAuthorModeIntro,
+    queueAuthorModeIntro: () => queueAuthorModeIntro(openAuthorMode),
     markAllStoriesSeen,
     openNotificationSettings: () => getPlatform().localNotifications.openSettings(),
     // The profile dialog is another screen's; the app installs it.
