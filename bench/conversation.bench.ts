@@ -316,6 +316,8 @@ async function newAppPage(context: BrowserContext, errors: string[]): Promise<Pa
 /** The app in a phone-sized Chromium on `profileDir`, its API calls answered by this run's stand-in. */
 async function openBenchApp(profileDir: string): Promise<BenchApp> {
   const context = await launchPhone(profileDir, { locale: 'en-US' });
+  // Notifications allowed from the start, so the home's permission prompt stays off the Play button.
+  await context.grantPermissions(['notifications'], { origin: appOrigin });
   // The home opens no intro of its own after the questions, so Play leads to the chat.
   await forwardToStandIn(context, server, { rewrite: withoutIntroSteps().rewrite });
   const errors: string[] = [];
