@@ -1,15 +1,18 @@
 // The episode chat with a long history, in Chromium on a fresh profile, with a production build that
 // carries the browser-test probes (they seed the history in one transaction). For 10,000 and for 1,000
-// stored messages of one episode it measures, as medians of five after a warm-up:
-// - open: from the tap on the home's Play to the frame after the newest bubble is on screen;
+// stored messages of one episode it measures, as medians of five:
+// - first open: in a freshly loaded tab with the home on screen, from the tap on Play to the frame after
+//   the newest bubble is on screen (the chat's code runs for the first time in that page then);
+// - memory: the renderer's PSS once the chat has been opened in such a tab (smaps_rollup of the renderer
+//   processes);
+// - open: the same, after a warm-up, for later openings in the same tab;
 // - older page: from the scroll that reaches the top of the loaded rows to the next older page's newest
 //   row on screen, with the main thread's busy time over that span (CDP Performance metrics);
-// - memory: the renderer's PSS once the chat has been opened in a tab of its own (smaps_rollup of the
-//   renderer processes);
 // - the profanity display pass of 100 messages on its worker, timed in the page;
 // - send: from the tap on Send to the user's bubble on screen.
-// Goals: open < 200 ms, older page < 100 ms with < 50 ms of main-thread work, PSS ≤ 120 MB, send < 50 ms,
-// and the 10,000-message figures no worse than the 1,000-message ones by more than a little.
+// Goals: first open < 200 ms, open < 100 ms, older page < 50 ms with < 25 ms of main-thread work,
+// PSS ≤ 90 MB, send < 20 ms (the next frame), and the 10,000-message figures no worse than the
+// 1,000-message ones by more than a little.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,11 +31,12 @@ import type { SeededMessage } from '../src/app/e2e_probes';
 const STORY_ID = 'story_lighthouse';
 const EPISODE_ID = 'ep_lighthouse_1';
 const RUNS = 5;
-const OPEN_GOAL_MS = 200;
-const OLDER_PAGE_GOAL_MS = 100;
-const OLDER_PAGE_MAIN_THREAD_GOAL_MS = 50;
-const PSS_GOAL_MB = 120;
-const SEND_GOAL_MS = 50;
+const FIRST_OPEN_GOAL_MS = 200;
+const OPEN_GOAL_MS = 100;
+const OLDER_PAGE_GOAL_MS = 50;
+const OLDER_PAGE_MAIN_THREAD_GOAL_MS = 25;
+const PSS_GOAL_MB = 90;
+const SEND_GOAL_MS = 20;
 /** How much slower the long chat may be than the short one (ratio, plus a few ms of timer noise). */
 const GROWTH_RATIO = 1.25;
 const GROWTH_SLACK_MS = 15;
@@ -179,6 +183,7 @@ function rendererPssMb(profileDir: string): number[] {
 }
 
 interface ChatFigures {
+  firstOpenMs: number;
   openMs: number;
   olderPageMs: number;
   olderPageMainThreadMs: number;
@@ -343,23 +348,31 @@ async function measureChat(count: number): Promise<ChatFigures> {
     );
     // Start again from the stored file, as the next day's opening would: the seeding's own garbage (the
     // history sent in, the engine's grown heap for one big transaction) must not count as the chat's memory.
-    // A new tab gets a renderer of its own; the seeding tab's goes with it.
-    const page = await newAppPage(context, app.errors);
-    await seedingPage.close();
-    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
-    await closeRewardPopup(page);
-    await page.evaluate(installPageHelpers);
+    // A new tab gets a renderer of its own; the previous tab's goes with it.
     const newest = history[history.length - 1];
     const progress = (step: string) => console.log(`[${count} messages] ${step}`);
     progress('seeded');
-
-    // Memory after opening the chat once in this tab, as a user would: later openings only add garbage of
-    // the closed chats that the engine has not collected yet, which is not the chat's memory.
-    const firstOpen = await openChat(page, newest.content);
-    await page.waitForTimeout(1500);
-    const pss = Math.max(...rendererPssMb(profile.dir));
-    progress(`first open ${firstOpen.toFixed(1)} ms, renderer PSS ${pss.toFixed(1)} MB`);
-    // The first opening was the warm-up.
+    let page = seedingPage;
+    const firstOpens: number[] = [];
+    const psses: number[] = [];
+    for (let run = 1; run <= RUNS; run += 1) {
+      const previous = page;
+      page = await newAppPage(context, app.errors);
+      await previous.close();
+      await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
+      await closeRewardPopup(page);
+      await page.evaluate(installPageHelpers);
+      // As a user would, after a moment on the home: the app has had its idle time after start-up.
+      await page.waitForTimeout(2000);
+      firstOpens.push(await openChat(page, newest.content));
+      // Memory after opening the chat once in this tab, as a user would: later openings only add garbage
+      // of the closed chats that the engine has not collected yet, which is not the chat's memory.
+      await page.waitForTimeout(1500);
+      psses.push(Math.max(...rendererPssMb(profile.dir)));
+    }
+    progress(`first opens ${firstOpens.map((ms) => ms.toFixed(1)).join(', ')}`);
+    progress(`renderer PSS ${psses.map((mb) => mb.toFixed(1)).join(', ')} MB`);
+    // The first opening of the last tab was the warm-up.
     const opens: number[] = [];
     for (let run = 1; run <= RUNS; run += 1) {
       await backToHome(page);
@@ -410,10 +423,11 @@ async function measureChat(count: number): Promise<ChatFigures> {
     progress(`older pages ${older.map((sample) => `${sample.ms.toFixed(1)}/${sample.busy.toFixed(1)}`).join(', ')}`);
     expect(app.errors).toEqual([]);
     return {
+      firstOpenMs: median(firstOpens),
       openMs: median(opens),
       olderPageMs: median(older.map((sample) => sample.ms)),
       olderPageMainThreadMs: median(older.map((sample) => sample.busy)),
-      pssMb: pss,
+      pssMb: median(psses),
       profanityPassMs: median(passes),
       sendMs: median(sends),
     };
@@ -423,6 +437,23 @@ async function measureChat(count: number): Promise<ChatFigures> {
   }
 }
 
+/** Each figure of the long chat beside its goal. */
+function goalRows(figures: ChatFigures): { figure: string; value: string; goal: string }[] {
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  return [
+    { figure: 'first open after start', value: ms(figures.firstOpenMs), goal: `< ${FIRST_OPEN_GOAL_MS} ms` },
+    { figure: 'open', value: ms(figures.openMs), goal: `< ${OPEN_GOAL_MS} ms` },
+    { figure: 'older page', value: ms(figures.olderPageMs), goal: `< ${OLDER_PAGE_GOAL_MS} ms` },
+    {
+      figure: 'older page, main thread',
+      value: ms(figures.olderPageMainThreadMs),
+      goal: `< ${OLDER_PAGE_MAIN_THREAD_GOAL_MS} ms`,
+    },
+    { figure: 'renderer PSS', value: `${figures.pssMb.toFixed(1)} MB`, goal: `≤ ${PSS_GOAL_MB} MB` },
+    { figure: 'send', value: ms(figures.sendMs), goal: `< ${SEND_GOAL_MS} ms` },
+  ];
+}
+
 describe('episode chat with a long history', () => {
   test.each([10_000, 1_000])(
     '%i stored messages',
@@ -430,7 +461,7 @@ describe('episode chat with a long history', () => {
       const figures = await measureChat(count);
       results.set(count, figures);
       console.log(
-        `chat with ${count} messages: open ${figures.openMs.toFixed(1)} ms, older page ${figures.olderPageMs.toFixed(1)} ms ` +
+        `chat with ${count} messages: first open ${figures.firstOpenMs.toFixed(1)} ms, open ${figures.openMs.toFixed(1)} ms, older page ${figures.olderPageMs.toFixed(1)} ms ` +
           `(main thread ${figures.olderPageMainThreadMs.toFixed(1)} ms), renderer PSS ${figures.pssMb.toFixed(1)} MB, ` +
           `profanity pass of 100 on the worker ${figures.profanityPassMs.toFixed(1)} ms, send ${figures.sendMs.toFixed(1)} ms`,
       );
@@ -442,12 +473,15 @@ describe('episode chat with a long history', () => {
     const long = results.get(10_000);
     const short = results.get(1_000);
     if (!long || !short) throw new Error('Both chats must have been measured');
+    console.log('\nChat with 10,000 messages, medians of five, against the goals');
+    console.table(goalRows(long));
+    expect(long.firstOpenMs).toBeLessThan(FIRST_OPEN_GOAL_MS);
     expect(long.openMs).toBeLessThan(OPEN_GOAL_MS);
     expect(long.olderPageMs).toBeLessThan(OLDER_PAGE_GOAL_MS);
     expect(long.olderPageMainThreadMs).toBeLessThan(OLDER_PAGE_MAIN_THREAD_GOAL_MS);
     expect(long.pssMb).toBeLessThanOrEqual(PSS_GOAL_MB);
     expect(long.sendMs).toBeLessThan(SEND_GOAL_MS);
-    for (const key of ['openMs', 'olderPageMs', 'sendMs'] as const) {
+    for (const key of ['firstOpenMs', 'openMs', 'olderPageMs', 'sendMs'] as const) {
       expect(long[key], key).toBeLessThan(short[key] * GROWTH_RATIO + GROWTH_SLACK_MS);
     }
   });
