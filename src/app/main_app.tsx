@@ -9,6 +9,7 @@ import { topUpViews } from '../components/top_up/top_up_dialogs';
 import { setAppLocale } from '../l10n';
 import { appNavigator } from '../navigation/navigator';
 import { installBrowserBack } from '../navigation/system_back';
+import { whenIdle } from '../navigation/when_idle';
 import { getPlatform } from '../platform';
 import { reportError } from '../services/analytics/error_reports';
 import { buildNavigatorObservers } from '../services/analytics/events';
@@ -32,16 +33,6 @@ export interface MainAppProps {
   initialRoute?: string;
   /** Device locale to start with; the browser's when absent. */
   locale?: string;
-}
-
-/** Runs `task` when the page is next idle (within two seconds at most); the result cancels it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(task, { timeout: 2000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const timer = setTimeout(task, 500);
-  return () => clearTimeout(timer);
 }
 
 /** The three layers over every screen, bottom to top. */
