@@ -258,6 +258,8 @@ async function backToHome(page: Page): Promise<void> {
   await page.locator(chatPage).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Play' }).waitFor();
   await page.waitForTimeout(500);
+  // A reward earned meanwhile (the notification permission's, say) announces itself over the home.
+  await closeRewardPopup(page);
 }
 
 /** Closes what a reply may bring up (the gallery reward offer, reward dialogs, the reward popup). */
@@ -323,8 +325,19 @@ async function openBenchApp(profileDir: string): Promise<BenchApp> {
   const context = await launchPhone(profileDir, { locale: 'en-US' });
   // Notifications allowed from the start, so the home's permission prompt stays off the Play button.
   await context.grantPermissions(['notifications'], { origin: appOrigin });
-  // The home opens no intro of its own after the questions, so Play leads to the chat.
-  await forwardToStandIn(context, server, { rewrite: withoutIntroSteps().rewrite });
+  // The home opens no intro of its own after the questions, so Play leads to the chat, and no second
+  // onboarding when the user comes back from it, so Play is there again.
+  const introSteps = withoutIntroSteps();
+  const rewrite = (path: string, body: unknown): unknown => {
+    const profile = introSteps.rewrite(path, body) as { configuration?: { config?: Record<string, unknown> } };
+    if (path !== '/api/v1/profile' || typeof profile !== 'object' || profile === null) return profile;
+    const configuration = profile.configuration ?? {};
+    return {
+      ...profile,
+      configuration: { ...configuration, config: { ...configuration.config, onboardingV2: false } },
+    };
+  };
+  await forwardToStandIn(context, server, { rewrite });
   const errors: string[] = [];
   const page = await newAppPage(context, errors);
   return { context, page, errors };
@@ -360,10 +373,10 @@ async function measureChat(count: number): Promise<ChatFigures> {
       page = await newAppPage(context, app.errors);
       await previous.close();
       await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
-      await closeRewardPopup(page);
       await page.evaluate(installPageHelpers);
       // As a user would, after a moment on the home: the app has had its idle time after start-up.
       await page.waitForTimeout(2000);
+      await closeRewardPopup(page);
       firstOpens.push(await openChat(page, newest.content));
       // Memory after opening the chat once in this tab, as a user would: later openings only add garbage
       // of the closed chats that the engine has not collected yet, which is not the chat's memory.
