@@ -127,3 +127,33 @@ describe('the request window', () => {
     expect(sent).not.toContain('0あ');
   });
 });
+
+describe("the user's line on Send", () => {
+  it.each([
+    ['is stored: it stays and the reply is asked for', true],
+    ['fails to store: it is taken off again with the toast, and no reply is asked for', false],
+  ])('shows before its write ends; when the write %s', async (_label, writes) => {
+    const core = openCore();
+    await core.loadFirstPage();
+    let finishWrite: () => void = () => undefined;
+    const insert = store.insert.bind(store);
+    vi.spyOn(store, 'insert').mockImplementationOnce(
+      (message) =>
+        new Promise((resolve, reject) => {
+          finishWrite = () => (writes ? resolve(insert(message)) : reject(new Error('disk full')));
+        }),
+    );
+    endpoints.continueConversation.mockResolvedValue(answer('*nods*'));
+    const sending = core.send('Hello');
+    await vi.waitFor(() => expect(core.chatItems.map((item) => item.segments[0]?.text)).toEqual(['Hello']));
+    expect(endpoints.continueConversation).not.toHaveBeenCalled();
+    finishWrite();
+    expect(await sending).toBe(writes);
+    const shown = core.messages.map((message) => message.content);
+    expect(shown).toEqual(store.newestFirst(conversationId).map((row) => row.content));
+    expect(shown).toEqual(writes ? ['*nods*', 'Hello'] : []);
+    expect(core.chatItems).toHaveLength(shown.length);
+    expect(endpoints.continueConversation).toHaveBeenCalledTimes(writes ? 1 : 0);
+    expect(toast()).toBe(writes ? null : 'Something wrong happened. Please try again later.');
+  });
+});

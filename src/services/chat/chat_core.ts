@@ -362,6 +362,23 @@ export class ChatCore {
   }
 
   /**
+   * The user's line goes on screen first and is stored after: the table's write takes longer than a
+   * frame, and the line should show as soon as Send is tapped. If the write fails the line is taken off
+   * again, so the list never holds a line the table does not have.
+   */
+  private async saveShownUserLine(message: ChatMessageModel): Promise<void> {
+    await this.applyProfanityFilter({ newMessages: [message] });
+    try {
+      await this.store.insert(message);
+    } catch (error) {
+      this.removeFromLists(message.id ?? '');
+      throw error;
+    }
+    await this.countUserMessages();
+    this.steps.userMessageStored?.();
+  }
+
+  /**
    * Stores the user's line and asks for the reply. False when it could not be stored (reported and
    * shown; nothing was stored, so the caller gives the text back).
    */
@@ -370,7 +387,7 @@ export class ChatCore {
     let stored = true;
     await this.withReplyInFlight(async () => {
       try {
-        await this.saveMessage(message);
+        await this.saveShownUserLine(message);
       } catch (error) {
         reportError(error, null, [], 'save_message_failed');
         stored = false;
