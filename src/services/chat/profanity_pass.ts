@@ -1,13 +1,14 @@
-// Runs the profanity passes of the chat off the UI thread. In a browser each pass starts a short-lived
-// module worker, hands it a copy of the job and ends it once the masked texts are back; where there is
-// no Worker (Node, tests) the same pure function runs inline behind the same async call. A worker that
-// cannot start, fails or does not answer in time is reported once, and from then on the passes of this
-// run are done inline, so the chat never waits on a broken worker.
+// Runs the profanity passes of the chat off the UI thread. In a browser each pass takes a short-lived
+// module worker (started ahead at idle, or then), hands it a copy of the job and ends it once the masked
+// texts are back; where there is no Worker (Node, tests) the same pure function runs inline behind the
+// same async call. A worker that cannot start, fails or does not answer in time is reported once, and
+// from then on the passes of this run are done inline, so the chat never waits on a broken worker.
 
 import type { ChatItem } from '../../models/chat_item';
 import type { ChatMessageModel } from '../../models/chat_message_model';
 import { ConversationRoleType } from '../../models/enums';
 import { lazySingleton } from '../../navigation/singletons';
+import { canWaitForIdle, whenIdle } from '../../navigation/when_idle';
 import { reportError } from '../analytics/error_reports';
 import { measureStep } from '../analytics/traces';
 import { PreferencesService } from '../storage/preferences_service';
@@ -105,13 +106,65 @@ function needsMasking(data: ProfanityJobData): boolean {
   return data.messages.some((message) => data.request || message.role !== ConversationRoleType.user);
 }
 
+/** A worker started ahead of its job, and whether it has already failed to load. */
+interface SpareWorker {
+  readonly worker: Worker;
+  failed: boolean;
+}
+
 class ProfanityPassRunner {
   private factory: ProfanityWorkerFactory | null = browserWorkerFactory();
   private workerFailed = false;
+  private spare: SpareWorker | null = null;
+  private stopSpareStart: (() => void) | null = null;
 
   setFactory(factory: ProfanityWorkerFactory | null): void {
+    this.dropSpare();
     this.factory = factory;
     this.workerFailed = false;
+  }
+
+  /**
+   * Starts the next pass's worker while the page is idle: loading a worker takes far longer than the
+   * pass itself, and the first one of a page longest, so a chat opened or scrolled back would otherwise
+   * wait for it. Only where the page can say when it is idle; elsewhere each pass starts its own.
+   */
+  prestartWhenIdle(): void {
+    if (this.spare !== null || this.stopSpareStart !== null || !canWaitForIdle()) return;
+    this.stopSpareStart = whenIdle(() => {
+      this.stopSpareStart = null;
+      const factory = this.workerFailed ? null : this.factory;
+      if (factory === null || this.spare !== null) return;
+      try {
+        const spare: SpareWorker = { worker: factory(), failed: false };
+        // A load failure before the job arrives must not go unseen: the job then starts a worker of its own.
+        spare.worker.addEventListener('error', (event: ErrorEvent) => {
+          event.preventDefault();
+          spare.failed = true;
+        });
+        this.spare = spare;
+      } catch {
+        // The pass starts its own worker and reports what goes wrong then.
+      }
+    });
+  }
+
+  /** The started worker, if one is ready; else a new one. */
+  private workerFactory(factory: ProfanityWorkerFactory): ProfanityWorkerFactory {
+    return () => {
+      const spare = this.spare;
+      this.spare = null;
+      if (spare !== null && !spare.failed) return spare.worker;
+      spare?.worker.terminate();
+      return factory();
+    };
+  }
+
+  private dropSpare(): void {
+    this.stopSpareStart?.();
+    this.stopSpareStart = null;
+    this.spare?.worker.terminate();
+    this.spare = null;
   }
 
   get usesWorker(): boolean {
@@ -134,8 +187,10 @@ class ProfanityPassRunner {
       result = runProfanityJob(data, filter);
     } else {
       try {
-        result = await runInWorker(factory, data);
+        result = await runInWorker(this.workerFactory(factory), data);
+        this.prestartWhenIdle();
       } catch (error) {
+        this.dropSpare();
         this.workerFailed = true;
         reportError(error, null, [], 'profanity_worker_failed');
         result = runProfanityJob(data, filter);
@@ -153,6 +208,11 @@ const runner = lazySingleton(() => new ProfanityPassRunner());
  */
 export function setProfanityWorkerFactory(factory: ProfanityWorkerFactory | null): void {
   runner().setFactory(factory);
+}
+
+/** Has the next pass's worker started while the page is idle (see `ProfanityPassRunner.prestartWhenIdle`). */
+export function prestartProfanityWorker(): void {
+  runner().prestartWhenIdle();
 }
 
 /** Whether the next non-empty pass goes to a worker. */
