@@ -178,3 +178,36 @@ describe('the background worker', () => {
     expect(reasons()).toEqual(['profanity_worker_failed']);
   });
 });
+
+describe('the worker started ahead at idle', () => {
+  let idleTasks: (() => void)[];
+  beforeEach(() => {
+    idleTasks = [];
+    vi.stubGlobal('window', {
+      requestIdleCallback: (task: () => void) => idleTasks.push(task),
+      cancelIdleCallback: () => undefined,
+    });
+  });
+  const runIdleTasks = () => {
+    for (const task of idleTasks.splice(0)) task();
+  };
+
+  it.each([
+    ['has loaded is used by the next pass', false, 2],
+    ['failed to load is ended, and the next pass starts its own without a report', true, 3],
+  ])('a worker that %s', async (_name, fails, created) => {
+    setProfanityWorkerFactory(fakeWorkerFactory);
+    const first = await _processProfanity({ messages, filter }, true);
+    runIdleTasks();
+    expect(workers).toHaveLength(2);
+    const spare = workers[1];
+    expect(spare.terminated).toBe(false);
+    if (fails) spare.dispatchEvent(new Event('error'));
+    const second = await _processProfanity({ messages, filter }, true);
+    expect(view(second)).toEqual(view(first));
+    expect(workers).toHaveLength(created);
+    expect(workers.every((worker) => worker.terminated)).toBe(true);
+    expect(reasons()).toEqual([]);
+    expect(profanityPassUsesWorker()).toBe(true);
+  });
+});
