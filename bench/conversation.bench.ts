@@ -269,11 +269,9 @@ async function closeDialogs(page: Page): Promise<void> {
     // The reward dialogs are alert dialogs; the others plain ones.
     const dialog = page.locator('[role="dialog"], [role="alertdialog"]');
     if ((await dialog.count()) === 0) break;
-    await dialog
-      .last()
-      .getByRole('button', { name: /^close$/i })
-      .first()
-      .click();
+    // The review prompt, once the chat count reaches it, has no close button: it is declined.
+    const close = dialog.last().getByRole('button', { name: /^(close|No, I don't)$/i });
+    await close.first().click();
     await page.waitForTimeout(500);
   }
   await closeRewardPopup(page);

@@ -23,7 +23,6 @@ import { measureStep } from '../../services/analytics/traces';
 import { apiErrorMessage } from '../../services/api/api_errors';
 import { currentApiClient } from '../../services/api/http_client_service';
 import { loadProfile } from '../../services/auth/profile_service';
-import { warmChatRoadWhenIdle } from '../../services/chat/chat_warm_up';
 import { ConversationExitNotifier } from '../../services/chat/conversation_exit_notifier';
 import { appLog } from '../../services/logger';
 import { AppDatabase } from '../../services/storage/app_database';
@@ -199,10 +198,7 @@ export class HomeController extends BaseController {
     });
     this.observing = true;
     measureStep(() => this.loadHome(), 'home_fetch_data')
-      .then(() => {
-        warmChatRoadWhenIdle(this.selectedEpisode?.id ?? null, currentTexts().chatTypingText);
-        return this.refreshOutfitsBadge();
-      })
+      .then(() => this.refreshOutfitsBadge())
       .catch(reportUnexpected('home_fetch_data_failed'));
     runInAction(() => {
       this.showStoryModeButton = !isJapaneseLocale();
