@@ -323,19 +323,8 @@ async function openBenchApp(profileDir: string): Promise<BenchApp> {
   const context = await launchPhone(profileDir, { locale: 'en-US' });
   // Notifications allowed from the start, so the home's permission prompt stays off the Play button.
   await context.grantPermissions(['notifications'], { origin: appOrigin });
-  // The home opens no intro of its own after the questions, so Play leads to the chat, and no second
-  // onboarding when the user comes back from it, so Play is there again.
-  const introSteps = withoutIntroSteps();
-  const rewrite = (path: string, body: unknown): unknown => {
-    const profile = introSteps.rewrite(path, body) as { configuration?: { config?: Record<string, unknown> } };
-    if (path !== '/api/v1/profile' || typeof profile !== 'object' || profile === null) return profile;
-    const configuration = profile.configuration ?? {};
-    return {
-      ...profile,
-      configuration: { ...configuration, config: { ...configuration.config, onboardingV2: false } },
-    };
-  };
-  await forwardToStandIn(context, server, { rewrite });
+  // The home opens no intro of its own after the questions, so Play leads to the chat.
+  await forwardToStandIn(context, server, { rewrite: withoutIntroSteps().rewrite });
   const errors: string[] = [];
   const page = await newAppPage(context, errors);
   return { context, page, errors };
