@@ -2,7 +2,10 @@
 // The character choice opens it to pick or unlock; the story form and the custom chat open it read-only.
 import { observer } from 'mobx-react-lite';
 import { currentTexts } from '../../l10n';
-import type { CharacterChoice } from '../../models/character_choice';
+import { CharacterChoice, emptyStory } from '../../models/character_choice';
+import type { CharacterModel } from '../../models/character_model';
+import { AppDatabase } from '../../services/storage/app_database';
+import { PreferencesService } from '../../services/storage/preferences_service';
 import { AppImage } from '../app_image';
 import { appAssets } from '../assets';
 import { BevelButton } from '../buttons/bevel_button';
@@ -111,4 +114,13 @@ export function showCharacterInfoDialog(row: CharacterChoice, options: Character
     );
   });
   return (result) => closeIt(result);
+}
+
+/** Read-only, from the story form and the chat: the character with the story stored for it on this device. */
+export async function openCharacterInfo(character: CharacterModel): Promise<void> {
+  const story = (await AppDatabase.instance.storyDao.getById(character.storyId ?? '')) ?? emptyStory();
+  showCharacterInfoDialog(new CharacterChoice(character, story), {
+    informationMode: true,
+    userName: PreferencesService.instance.getString('user_name') ?? '',
+  });
 }

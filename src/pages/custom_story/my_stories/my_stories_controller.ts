@@ -1,10 +1,10 @@
 // The user's own stories, newest chat first, and the blue-ticket purchase of a new one.
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef, reaction } from 'mobx';
 import type { CharacterModel } from '../../../models/character_model';
 import { CustomStoryModel } from '../../../models/custom_story_model';
 import { AppDateTime } from '../../../models/date_time';
 import { BaseController } from '../../../navigation/base_controller';
-import { openRoute } from '../../../navigation/navigator';
+import { appNavigator, openRoute } from '../../../navigation/navigator';
 import { hideLoading, showErrorToast, showLoading } from '../../../navigation/toast_service';
 import { reportError } from '../../../services/analytics/error_reports';
 import { logEvent } from '../../../services/analytics/events';
@@ -14,8 +14,11 @@ import { lastChatConversationKey } from '../../../services/chat/custom_chat';
 import { BalanceService } from '../../../services/economy/balance_service';
 import { UserActivityService } from '../../../services/economy/user_activity_service';
 import { PreferencesService } from '../../../services/storage/preferences_service';
-import { fetchCharacters, fetchCustomStories } from '../../../services/stories/custom_story_catalogue';
+import { fetchCustomStories } from '../../../services/stories/custom_story_catalogue';
+import { StoryRepository } from '../../../services/stories/story_repository';
 import { relativeTimeText } from './relative_time';
+
+export const myStoriesRoute = '/custom_story/list';
 
 export class MyStoryItem {
   constructor(
@@ -74,6 +77,7 @@ export class MyStoriesController extends BaseController {
   items: MyStoryItem[] = [];
   /** One purchase at a time: a second tap must never spend a second blue ticket. */
   private creating = false;
+  private stopWatchingTop: () => void = () => {};
 
   constructor(private readonly dialogs: MyStoriesDialogs) {
     super();
@@ -82,6 +86,23 @@ export class MyStoriesController extends BaseController {
 
   override onInit(): void {
     void this.loadStories();
+    // A story made with "Play" opens its chat from the form, after the reload above has started: the
+    // times are read again whenever the list is on top once more, so that chat shows at once.
+    this.stopWatchingTop = reaction(
+      () => appNavigator().root.currentRouteName,
+      (name) => {
+        if (name === myStoriesRoute) this.refreshTimes();
+      },
+    );
+  }
+
+  override onClose(): void {
+    this.stopWatchingTop();
+  }
+
+  /** The stored last-chat times again, without a request. */
+  refreshTimes(): void {
+    this.setItems(sortMyStoryItems(this.items.map((item) => buildMyStoryItem(item.story, item.characters))));
   }
 
   setItems(items: MyStoryItem[]): void {
@@ -91,7 +112,10 @@ export class MyStoriesController extends BaseController {
   async loadStories({ showLoading: withLoading = true, force = false } = {}): Promise<void> {
     if (withLoading) showLoading('loading');
     try {
-      const [stories, characters] = await Promise.all([fetchCustomStories(force), fetchCharacters(force)]);
+      const [stories, characters] = await Promise.all([
+        fetchCustomStories(force),
+        StoryRepository.fetchCharacters({ force }),
+      ]);
       this.setItems(sortMyStoryItems(stories.map((story) => buildMyStoryItem(story, characters))));
       hideLoading();
     } catch (error) {

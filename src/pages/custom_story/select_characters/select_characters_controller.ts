@@ -15,7 +15,6 @@ import { reportError } from '../../../services/analytics/error_reports';
 import { logEvent } from '../../../services/analytics/events';
 import { apiErrorMessage } from '../../../services/api/api_errors';
 import { clearCharactersCache } from '../../../services/storage/memory_cache';
-import { fetchCharacters } from '../../../services/stories/custom_story_catalogue';
 import { StoryRepository } from '../../../services/stories/story_repository';
 import { hasGemsFor, unlockEpisode, unlockStory } from '../../../services/stories/unlock';
 
@@ -75,7 +74,10 @@ export class SelectCharactersController extends BaseController {
   async loadCharacters(): Promise<void> {
     showLoading('loading');
     try {
-      const [characters, stories] = await Promise.all([fetchCharacters(), StoryRepository.fetchStories()]);
+      const [characters, stories] = await Promise.all([
+        StoryRepository.fetchCharacters(),
+        StoryRepository.fetchStories(),
+      ]);
       const now = AppDateTime.now();
       const rows = characters.map((character) => toCharacterChoice(character, stories));
       this.setRows(rows.sort((a, b) => compareCharacterChoices(a, b, now)));
