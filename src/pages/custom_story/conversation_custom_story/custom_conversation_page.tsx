@@ -2,7 +2,8 @@
 // messages (newest at the bottom) and the input bar with its tools panel. Every text the server or the
 // model wrote is drawn as a text node, never as markup.
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { AppImage } from '../../../components/app_image';
 import { appAssets, ImageAsset, SvgAsset } from '../../../components/assets';
 import { PressableScale } from '../../../components/buttons/pressable_scale';
@@ -139,24 +140,36 @@ const MessageList = observer(function MessageList({
   input: React.RefObject<HTMLTextAreaElement | null>;
 }) {
   const items = controller.chat.displayItems;
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useRef<VirtualizerHandle>(null);
   const closeTools = () => controller.setToolsOpen(false);
+  const count = items.length;
+  const newestKey = items.at(-1)?.messageId ?? null;
+  // The list opens at its newest end and follows every new row (a reply turn replaces the typing row).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the newest row's key is what the effect follows
+  useLayoutEffect(() => {
+    if (count > 0) virtualizer.current?.scrollToIndex(count - 1, { align: 'end' });
+  }, [count, newestKey]);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap beside the bubbles only closes the panel and the keyboard
     <div
+      ref={scroller}
       className={styles.list}
       data-testid="custom-message-list"
       onClick={(event) => {
-        if (event.target !== event.currentTarget) return;
+        if ((event.target as HTMLElement).closest('[data-testid="custom-message"] [role="button"]')) return;
         closeTools();
         input.current?.blur();
       }}
     >
-      {/* Drawn newest first in a reversed column: the newest sits at the bottom and the list opens there. */}
-      {items
-        .map((item, index) => (
+      {/* A short chat sits at the bottom, as the newest end of a phone's reversed list does. */}
+      <div className={styles.filler} />
+      {/* Only the rows near the screen are mounted, so a long story's chat opens as fast as a short one. */}
+      <Virtualizer ref={virtualizer} scrollRef={scroller}>
+        {items.map((item, index) => (
           <CustomMessageBubble key={item.messageId ?? `row-${index}`} item={item} onTap={closeTools} input={input} />
-        ))
-        .reverse()}
+        ))}
+      </Virtualizer>
     </div>
   );
 });
