@@ -10,8 +10,6 @@ export interface Settings {
   googleTestKey: string;
   /** Lifetime of issued tokens in seconds (30 days). */
   tokenLifetimeSeconds: number;
-  /** Polls after which a picture or video generation is complete. */
-  generationPolls: number;
 }
 
 export interface ServerContext {

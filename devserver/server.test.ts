@@ -328,22 +328,50 @@ describe('chat', () => {
 });
 
 describe('generation', () => {
-  it('completes a picture after the set number of polls and serves the picture itself', async () => {
-    const { server, call, login } = await start({ generationPolls: 2 });
+  it('completes a picture on the first poll after its delay and serves the picture itself', async () => {
+    let clock = Date.parse('2026-01-10T10:00:00Z');
+    const { server, call, login } = await start({ now: () => new Date(clock) });
     const token = await login();
     const created = await call('POST', '/api/v1/capture_episodes/ep_lighthouse_1/images', undefined, token);
     const { image } = created.body as { image: { id: string; statusGeneration: string } };
-    expect(image.statusGeneration).not.toBe('COMPLETED');
-    const poll = () => call('GET', `/api/v1/capture_episodes/ep_lighthouse_1/images/${image.id}`, undefined, token);
-    expect(((await poll()).body as { image: { statusGeneration: string } }).image.statusGeneration).not.toBe(
-      'COMPLETED',
-    );
-    const done = (await poll()).body as { image: { statusGeneration: string; url: string } };
-    expect(done.image.statusGeneration).toBe('COMPLETED');
-    expect(done.image.url.startsWith(`${server.url}/media/`)).toBe(true);
-    const picture = await fetch(done.image.url);
+    expect(image.statusGeneration).toBe('PROCESSING');
+    const poll = async () =>
+      (
+        (await call('GET', `/api/v1/capture_episodes/ep_lighthouse_1/images/${image.id}`, undefined, token)).body as {
+          image: { statusGeneration: string; url: string };
+        }
+      ).image;
+    clock += server.store.generationDelayMs - 1;
+    expect((await poll()).statusGeneration).toBe('PROCESSING');
+    clock += 1;
+    const done = await poll();
+    expect(done.statusGeneration).toBe('COMPLETED');
+    expect(done.url.startsWith(`${server.url}/media/`)).toBe(true);
+    const picture = await fetch(done.url);
     expect(picture.status).toBe(200);
     expect(await picture.text()).toContain('<svg');
+  });
+
+  it('fails on demand once its delay is up and gives the price back once, free or not', async () => {
+    const { server, call, login } = await start();
+    server.store.generationDelayMs = 0;
+    server.store.failGenerations = true;
+    const token = await login();
+    const path = '/api/v1/capture_episodes/ep_lighthouse_1';
+    const create = async (kind: 'images' | 'videos') =>
+      (await call('POST', `${path}/${kind}`, kind === 'videos' ? { url: 'http://127.0.0.1/a.svg' } : undefined, token))
+        .body as Record<string, { id: string }>;
+    const free = (await create('images')).image;
+    const paid = (await create('videos')).video;
+    const poll = (kind: string, id: string) => call('GET', `${path}/${kind}/${id}`, undefined, token);
+
+    const first = await poll('images', free.id);
+    expect((first.body as { image: { statusGeneration: string } }).image.statusGeneration).toBe('FAILED');
+    expect(balanceHeaders(first).tickets).toBe('3');
+    expect(balanceHeaders(await poll('images', free.id)).tickets).toBe('3');
+    const video = await poll('videos', paid.id);
+    expect((video.body as { video: { statusGeneration: string } }).video.statusGeneration).toBe('FAILED');
+    expect(balanceHeaders(video).tickets).toBe('6');
   });
 
   it('takes the free generation first, then tickets, and refuses a video without enough tickets', async () => {
@@ -463,7 +491,8 @@ describe('Google account link', () => {
 
 describe('catalogue walk', () => {
   it('answers every endpoint of the catalogue with a 2xx JSON reply for a new user', async () => {
-    const { call, login } = await start({ generationPolls: 1 });
+    const { server, call, login } = await start();
+    server.store.generationDelayMs = 0;
     const token = await login();
     const ok = async (method: string, path: string, body?: unknown) => {
       const reply = await call(method, path, body, token);

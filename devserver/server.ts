@@ -38,8 +38,6 @@ export interface DevServerOptions {
   logger?: ((line: string) => void) | false;
   /** Clock of the stand-in (tests fix it to check daily limits and token expiry). */
   now?: () => Date;
-  /** Polls after which a picture or video generation is complete (2 by default). */
-  generationPolls?: number;
   /** A store to start from instead of an empty one (tests inspect it). */
   seed?: Store;
 }
@@ -106,7 +104,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     jwtSecret: options.jwtSecret ?? process.env.DEVSERVER_JWT_SECRET ?? DEFAULT_JWT_SECRET,
     googleTestKey: options.googleTestKey ?? process.env.DEVSERVER_GOOGLE_TEST_KEY ?? DEFAULT_GOOGLE_TEST_KEY,
     tokenLifetimeSeconds: THIRTY_DAYS,
-    generationPolls: options.generationPolls ?? 2,
   };
   let origin = options.publicUrl ?? '';
   const ctx: ServerContext = { store, settings, now, media: (path) => `${origin}${path}` };

@@ -47,8 +47,15 @@ export interface Capture {
   imageUrl: string | null;
   videoUrl: string | null;
   videoKlingId: string | null;
+  /** Status requests seen for it. */
   polls: number;
   completed: boolean;
+  /** Ends as FAILED once its time is up (started while the store fails generations). */
+  failing: boolean;
+  /** Its price, whether paid or free, was given back when it failed; never twice. */
+  refunded: boolean;
+  /** When the generation is done (epoch ms). */
+  readyAt: number;
   seedId: number;
   createdAt: string;
   modifiedAt: string;
@@ -243,6 +250,10 @@ export class Store {
   secondOnboarding = true;
   /** The newest build the "store" offers; the same as a fresh local build, so no update by default. */
   latestAppBuild = { version: '0.1.0', buildNumber: '1' };
+  /** How long a picture or video generation runs; tests shorten it. */
+  generationDelayMs = 3_000;
+  /** Tests set this to make the generations started from now on fail when their time is up. */
+  failGenerations = false;
 
   constructor(readonly startedAt: Date) {}
 

@@ -34,6 +34,13 @@ function payForCapture(user: UserState, tickets: number): void {
   user.spend({ tickets });
 }
 
+type CaptureStatus = 'COMPLETED' | 'FAILED' | 'PROCESSING';
+
+function statusOf(capture: Capture): CaptureStatus {
+  if (capture.completed) return 'COMPLETED';
+  return capture.failing && capture.refunded ? 'FAILED' : 'PROCESSING';
+}
+
 function ownCapture(user: UserState, id: string, kind: Capture['kind'], episodeId: string): Capture {
   const capture = user.captures.get(id);
   if (capture?.kind !== kind || capture.episodeId !== episodeId) throw notFound(`${kind} not found`);
@@ -50,7 +57,7 @@ function imageJson(user: UserState, capture: Capture): Record<string, unknown> {
       title: capture.title,
       url: capture.completed ? capture.imageUrl : null,
       seedId: capture.seedId,
-      statusGeneration: capture.completed ? 'COMPLETED' : 'PROCESSING',
+      statusGeneration: statusOf(capture),
       createdAt: capture.createdAt,
       modifiedAt: capture.modifiedAt,
     },
@@ -66,7 +73,7 @@ function videoJson(user: UserState, capture: Capture): Record<string, unknown> {
       videoUrl: capture.completed ? capture.videoUrl : null,
       imageUrl: capture.imageUrl,
       generationTaskId: `task_${capture.id}`,
-      statusGeneration: capture.completed ? 'COMPLETED' : 'PROCESSING',
+      statusGeneration: statusOf(capture),
       videoKlingId: capture.videoKlingId,
       createdAt: capture.createdAt,
       modifiedAt: capture.modifiedAt,
@@ -110,13 +117,26 @@ function isSeededUnlocked(itemId: string, story: StoryFixture): boolean {
 }
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const advance = (capture: Capture): void => {
+  // A generation ends on the first poll after its time is up. A failed one gives its price back, free or
+  // not, as the app does on its side, so the balance headers agree with what the app shows.
+  const advance = (user: UserState, capture: Capture): void => {
     capture.polls += 1;
-    if (!capture.completed && capture.polls >= ctx.settings.generationPolls) {
+    if (capture.completed || capture.refunded || ctx.now().getTime() < capture.readyAt) return;
+    capture.modifiedAt = ctx.now().toISOString();
+    if (!capture.failing) {
       capture.completed = true;
-      capture.modifiedAt = ctx.now().toISOString();
+      return;
     }
+    capture.refunded = true;
+    user.grant({ tickets: capture.kind === 'image' ? PRICES.capturedImage : PRICES.capturedVideo });
   };
+  const job = () => ({
+    polls: 0,
+    completed: false,
+    failing: ctx.store.failGenerations,
+    refunded: false,
+    readyAt: ctx.now().getTime() + ctx.store.generationDelayMs,
+  });
 
   app.post('/api/v1/image_capture_episodes/:episodeId/gen_prompt', async (request) => {
     const user = requireUser(request);
@@ -144,8 +164,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
       imageUrl: ctx.media(scenePath(index)),
       videoUrl: null,
       videoKlingId: null,
-      polls: 0,
-      completed: false,
+      ...job(),
       seedId: 1000 + user.captures.size,
       createdAt: now,
       modifiedAt: now,
@@ -157,7 +176,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.get('/api/v1/capture_episodes/:episodeId/images/:imageId', async (request) => {
     const user = requireUser(request);
     const capture = ownCapture(user, param(request, 'imageId'), 'image', param(request, 'episodeId'));
-    advance(capture);
+    advance(user, capture);
     return imageJson(user, capture);
   });
 
@@ -179,8 +198,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
       imageUrl: url,
       videoUrl: ctx.media(clipPath((count % CLIP_COUNT) + 1)),
       videoKlingId: `kling_${randomUUID()}`,
-      polls: 0,
-      completed: false,
+      ...job(),
       seedId: 2000 + count,
       createdAt: now,
       modifiedAt: now,
@@ -192,7 +210,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.get('/api/v1/capture_episodes/:episodeId/videos/:videoId', async (request) => {
     const user = requireUser(request);
     const capture = ownCapture(user, param(request, 'videoId'), 'video', param(request, 'episodeId'));
-    advance(capture);
+    advance(user, capture);
     return videoJson(user, capture);
   });
 

@@ -201,10 +201,12 @@ describe('ApiClient against the stand-in back end', () => {
 
   it('generates a picture and a video, polling until each is complete', async () => {
     const episodeId = found.playable?.episode.id ?? '';
+    server.store.generationDelayMs = 0;
     const prompt = await client.generateImagePrompt(episodeId);
     expect(prompt.prompt.length).toBeGreaterThan(0);
     const created = await client.createCapturedImage(episodeId);
     let image = created.image;
+    expect(image.statusGeneration).toBe('PROCESSING');
     for (let poll = 0; poll < 5 && image.statusGeneration !== 'COMPLETED'; poll += 1) {
       image = (await client.fetchCapturedImage(episodeId, image.id ?? '')).image;
     }

@@ -1,8 +1,14 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageCaptureModel, ImageCaptureResponseModel } from '../../models/capture_records';
+import {
+  ImageCaptureModel,
+  ImageCaptureResponseModel,
+  VideoCaptureModel,
+  VideoCaptureResponseModel,
+} from '../../models/capture_records';
 import { CapturedImageModel } from '../../models/captured_image_model';
 import { AppDateTime } from '../../models/date_time';
+import { appNavigator, openRoute } from '../../navigation/navigator';
 import { toastService } from '../../navigation/toast_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
 import { BalanceService } from '../economy/balance_service';
@@ -117,12 +123,151 @@ describe('CaptureService.restorePending', () => {
     expect(service.pendingCaptures).toEqual([]);
   });
 
-  it('reports a row it cannot follow and polls nothing', async () => {
-    await AppDatabase.instance.capturedImageDao.insert(row('no-date', { createdAt: null }));
+  it('skips and reports rows it cannot follow, and still polls the others', async () => {
+    const dao = AppDatabase.instance.capturedImageDao;
+    await dao.insert(row('no-date', { createdAt: null }));
+    await AppDatabase.instance.databaseService.insert('captured_image', {
+      ...row('no-flag').toJson(),
+      isLoading: null,
+    });
+    await dao.insert(row('good'));
+    api.fetchCapturedImage.mockResolvedValue(imageReply('RUNNING'));
+    vi.useFakeTimers();
+
     await CaptureService.instance.restorePending('ep');
-    expect(context.platform.crashReporter.reports.map((report) => report.reason)).toContain(
-      'restore_pending_captures_failed',
+    await vi.advanceTimersByTimeAsync(0);
+
+    const reasons = context.platform.crashReporter.reports.map((report) => report.reason);
+    expect(reasons.filter((reason) => reason === 'captured_image_row_unreadable')).toHaveLength(2);
+    expect(CaptureService.instance.pendingCaptures.map((capture) => capture.id)).toEqual(['good']);
+    expect(api.fetchCapturedImage.mock.calls).toEqual([['ep', 'task-good']]);
+  });
+
+  it('runs one loop per capture however often the chat restores it', async () => {
+    const dao = AppDatabase.instance.capturedImageDao;
+    await dao.insert(row('loading'));
+    const service = CaptureService.instance;
+    api.fetchCapturedImage.mockResolvedValue(imageReply('RUNNING'));
+    vi.useFakeTimers();
+
+    await Promise.all([service.restorePending('ep'), service.restorePending('ep')]);
+    void service.pollAfter('ep', service.pendingCaptures[0], 0);
+    await vi.advanceTimersByTimeAsync(0);
+    await service.restorePending('ep');
+    await vi.advanceTimersByTimeAsync(5_000);
+
+    expect(api.fetchCapturedImage).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('CaptureService poll schedule and limits', () => {
+  function loading(type: 'image' | 'video') {
+    return {
+      id: `new-${type}`,
+      createdAt: AppDateTime.utc(2024, 5, 1),
+      imageUrl: type === 'video' ? 'https://cdn.test/still.png' : null,
+      videoUrl: null,
+      videoKlingId: null,
+      taskId: `task-${type}`,
+      type,
+      status: 1,
+    };
+  }
+
+  const cases = [
+    {
+      type: 'image' as const,
+      first: 15_000,
+      step: 5_000,
+      toast: 'Image generation timed out.',
+      dialog: 'Image generation timed out. Please try again!',
+      refund: 1,
+    },
+    {
+      type: 'video' as const,
+      first: 90_000,
+      step: 10_000,
+      toast: 'Video generation timed out.',
+      dialog: 'Video generation timed out. Please try again!',
+      refund: 3,
+    },
+  ];
+
+  it.each(cases)(
+    '$type: first poll after the first wait, then one per step, 60 at most, then timed out',
+    async ({ type, first, step, toast, dialog, refund }) => {
+      const fetch = type === 'image' ? api.fetchCapturedImage : api.fetchCapturedVideo;
+      fetch.mockResolvedValue(
+        type === 'image'
+          ? imageReply('RUNNING')
+          : new VideoCaptureResponseModel(new VideoCaptureModel({ statusGeneration: 'RUNNING' })),
+      );
+      appNavigator().root.setRoutes([{ name: '/' }, { name: '/conversation' }]);
+      void openRoute('/conversation');
+      const service = CaptureService.instance;
+      service.attachChat(fakeChat());
+      const dialogs = { showMakeHerMove: vi.fn(), showVideoSaved: vi.fn(), showGenerationFailed: vi.fn() };
+      service.setDialogs(dialogs);
+      BalanceService.instance.setTickets(0);
+      vi.useFakeTimers();
+
+      void service.pollAfter('ep', loading(type), first);
+      await vi.advanceTimersByTimeAsync(first - 1);
+      expect(fetch).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(step - 1);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fetch).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(58 * step);
+      expect(fetch).toHaveBeenCalledTimes(60);
+      expect(BalanceService.instance.tickets).toBe(0);
+      await vi.advanceTimersByTimeAsync(step + 500);
+
+      expect(fetch).toHaveBeenCalledTimes(60);
+      const shown = toastService().current;
+      expect(shown?.kind === 'toast' && shown.message).toBe(toast);
+      expect(dialogs.showGenerationFailed.mock.calls).toEqual([[dialog, refund]]);
+      expect(BalanceService.instance.tickets).toBe(refund);
+      expect(service.pollingIds.size).toBe(0);
+    },
+  );
+
+  it('four failed requests then a good one keep the loop alive with the error count reset', async () => {
+    api.fetchCapturedImage
+      .mockRejectedValueOnce(new Error('down'))
+      .mockRejectedValueOnce(new Error('down'))
+      .mockRejectedValueOnce(new Error('down'))
+      .mockRejectedValueOnce(new Error('down'))
+      .mockResolvedValueOnce(imageReply('RUNNING'))
+      .mockRejectedValue(new Error('down'));
+    BalanceService.instance.setTickets(0);
+    vi.useFakeTimers();
+
+    void CaptureService.instance.pollImageNow('ep', loading('image'));
+    await vi.advanceTimersByTimeAsync(8 * 5_000);
+    expect([api.fetchCapturedImage.mock.calls.length, BalanceService.instance.tickets]).toEqual([9, 0]);
+    await vi.advanceTimersByTimeAsync(5_000 + 500);
+    expect([api.fetchCapturedImage.mock.calls.length, BalanceService.instance.tickets]).toEqual([10, 1]);
+  });
+
+  it('refunds a failed generation once, free or not; a late poll of it grants nothing', async () => {
+    api.fetchCapturedVideo.mockResolvedValue(
+      new VideoCaptureResponseModel(new VideoCaptureModel({ statusGeneration: 'FAILED' })),
     );
-    expect(api.fetchCapturedImage).not.toHaveBeenCalled();
+    const service = CaptureService.instance;
+    service.isFree = true;
+    BalanceService.instance.setTickets(0);
+    vi.useFakeTimers();
+
+    const capture = loading('video');
+    void service.pollVideoNow('ep', capture);
+    await vi.advanceTimersByTimeAsync(500);
+    void service.pollVideoNow('ep', capture);
+    await vi.advanceTimersByTimeAsync(500);
+
+    expect(BalanceService.instance.tickets).toBe(3);
+    expect(api.fetchCapturedVideo).toHaveBeenCalledTimes(1);
   });
 });

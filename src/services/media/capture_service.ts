@@ -81,6 +81,8 @@ export class CaptureService {
   cameraCooldown = 0;
   /** Captures whose poll loop runs. */
   readonly pollingIds = new Set<string>();
+  /** Captures already dropped and refunded: a late poll of one of them must not refund it again. */
+  private readonly settledIds = new Set<string>();
 
   private chatLink: WeakRef<CaptureChat> | null = null;
   private cameraTicker: ReturnType<typeof setInterval> | null = null;
@@ -135,8 +137,18 @@ export class CaptureService {
    */
   async restorePending(episodeId: string): Promise<void> {
     try {
-      const rows = await AppDatabase.instance.capturedImageDao.findByEpisode(episodeId);
-      this.pendingCaptures = rows.map(pendingCaptureFromRow);
+      const { captures, unreadable } = await AppDatabase.instance.capturedImageDao.readByEpisode(episodeId);
+      // One broken row must not keep the episode's other generations from finishing.
+      for (const error of unreadable) reportError(error, new Error().stack, [], 'captured_image_row_unreadable');
+      const restored: PendingCapture[] = [];
+      for (const capture of captures) {
+        try {
+          restored.push(pendingCaptureFromRow(capture));
+        } catch (error) {
+          reportError(error, new Error().stack, [], 'captured_image_row_unreadable');
+        }
+      }
+      this.pendingCaptures = restored;
       const chat = this.chat;
       if (this.pendingCaptures.length > 0 && chat !== null) {
         chat.setVisibleMessageIds(this.pendingCaptures.map((capture) => capture.id));
@@ -228,6 +240,8 @@ export class CaptureService {
   // ------------------------------------------------------------------------------------------------
 
   private async poll(kind: CaptureKind, episodeId: string, capture: PendingCapture): Promise<void> {
+    // Registered before the first request, so a second caller for the same capture starts nothing.
+    if (this.pollingIds.has(capture.id) || this.settledIds.has(capture.id)) return;
     this.pollingIds.add(capture.id);
     try {
       let attempt = 0;
@@ -320,6 +334,8 @@ export class CaptureService {
 
   /** A generation that will not finish: dropped everywhere, tickets back, the user told. */
   private async endWith(outcome: Outcome, kind: CaptureKind, capture: PendingCapture): Promise<void> {
+    if (this.settledIds.has(capture.id)) return;
+    this.settledIds.add(capture.id);
     const texts = currentTexts();
     try {
       await this.discardCapture(capture);

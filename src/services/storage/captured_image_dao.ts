@@ -7,6 +7,7 @@ export interface CapturedImageRepositoryBase {
   update(capture: CapturedImageModel): Promise<CapturedImageModel>;
   deleteById(id: string): Promise<void>;
   findByEpisode(episodeId: string): Promise<CapturedImageModel[]>;
+  readByEpisode(episodeId: string): Promise<{ captures: CapturedImageModel[]; unreadable: unknown[] }>;
   deleteByEpisode(episodeId: string): Promise<void>;
 }
 
@@ -31,11 +32,29 @@ export class CapturedImageDao implements CapturedImageRepositoryBase {
 
   /** The episode's captures in table order (the order they were written). */
   async findByEpisode(episodeId: string): Promise<CapturedImageModel[]> {
-    const rows = await this.database.databaseService.query('captured_image', 'episodeId = ?', [episodeId], 'rowid');
-    return rows.map((row) => CapturedImageModel.fromJson(row));
+    return (await this.episodeRows(episodeId)).map((row) => CapturedImageModel.fromJson(row));
+  }
+
+  /** The episode's captures that can be read, and the errors of the rows that cannot. */
+  async readByEpisode(episodeId: string): Promise<{ captures: CapturedImageModel[]; unreadable: unknown[] }> {
+    const rows = await this.episodeRows(episodeId);
+    const captures: CapturedImageModel[] = [];
+    const unreadable: unknown[] = [];
+    for (const row of rows) {
+      try {
+        captures.push(CapturedImageModel.fromJson(row));
+      } catch (error) {
+        unreadable.push(error);
+      }
+    }
+    return { captures, unreadable };
   }
 
   async deleteByEpisode(episodeId: string): Promise<void> {
     await this.database.databaseService.delete('captured_image', 'episodeId = ?', [episodeId]);
+  }
+
+  private episodeRows(episodeId: string) {
+    return this.database.databaseService.query('captured_image', 'episodeId = ?', [episodeId], 'rowid');
   }
 }
