@@ -1,7 +1,7 @@
 // Renders the splash and onboarding pictures from the SVG drawings beside this script, with Debian's
 // Chromium. A drawing named "name.png.svg" becomes public/assets/images/generated/name.png and one named
-// "name.webp.svg" becomes name.webp. Pictures are rendered at twice the drawing's size. The Japanese logo
-// uses the bundled Noto Sans JP, so the result does not depend on the fonts of the machine.
+// "name.webp.svg" becomes name.webp ("name.jpg.svg" likewise). Pictures are rendered at twice the drawing's
+// size. The Japanese logo uses the bundled Noto Sans JP, so the result does not depend on the fonts of the machine.
 // Run after changing a drawing: `npx tsx scripts/render_generated_pictures.ts`.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 2 });
-    for (const file of readdirSync(sourceDir).filter((name) => /\.(png|webp)\.svg$/.test(name))) {
+    for (const file of readdirSync(sourceDir).filter((name) => /\.(png|webp|jpg)\.svg$/.test(name))) {
       const svg = readFileSync(join(sourceDir, file), 'utf8');
       const { width, height } = drawingSize(svg);
       await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
@@ -44,17 +44,21 @@ async function main(): Promise<void> {
       const png = await page.locator('svg').screenshot({ omitBackground: true });
       const name = file.replace(/\.svg$/, '');
       let bytes: Buffer = png;
-      if (name.endsWith('.webp')) {
-        const dataUrl = await page.evaluate(async (base64: string) => {
-          const image = new Image();
-          image.src = `data:image/png;base64,${base64}`;
-          await image.decode();
-          const canvas = document.createElement('canvas');
-          canvas.width = image.naturalWidth;
-          canvas.height = image.naturalHeight;
-          canvas.getContext('2d')?.drawImage(image, 0, 0);
-          return canvas.toDataURL('image/webp', 0.85);
-        }, png.toString('base64'));
+      const encoded = name.endsWith('.webp') ? 'image/webp' : name.endsWith('.jpg') ? 'image/jpeg' : null;
+      if (encoded !== null) {
+        const dataUrl = await page.evaluate(
+          async ([base64, type]: [string, string]) => {
+            const image = new Image();
+            image.src = `data:image/png;base64,${base64}`;
+            await image.decode();
+            const canvas = document.createElement('canvas');
+            canvas.width = image.naturalWidth;
+            canvas.height = image.naturalHeight;
+            canvas.getContext('2d')?.drawImage(image, 0, 0);
+            return canvas.toDataURL(type, 0.85);
+          },
+          [png.toString('base64'), encoded] as [string, string],
+        );
         bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
       }
       writeFileSync(join(targetDir, name), bytes);

@@ -81,6 +81,13 @@ export const appLocalizationsEnglish = {
   captureImageGenerating: 'Image Generating...',
   captureVideoGenerating: 'Video Generating...',
   makeHerMove: 'Make her move',
+  // Picture and video generation dialogs.
+  snapOfferTitle: 'take a snap',
+  snapOfferGenerate: 'Generate',
+  snapOfferFree: 'Free',
+  snapOfferInfo: 'Generate a picture that matches the content of your conversation',
+  captureDismiss: 'Dismiss',
+  videoSavedMessage: 'Your video has been saved to Outfits',
   // Chat rewards, the chat's reset and the gallery reward offer.
   chatRewardTitle: 'welldone!',
   chatRewardClaim: 'Claim',

@@ -73,6 +73,13 @@ export const appLocalizationsJapanese: AppLocalizations = {
   captureImageGenerating: '画像を生成中...',
   captureVideoGenerating: '動画を生成中...',
   makeHerMove: '彼女を動かす',
+  // Picture and video generation dialogs.
+  snapOfferTitle: 'スナップを撮る',
+  snapOfferGenerate: '生成',
+  snapOfferFree: '無料',
+  snapOfferInfo: '会話の内容に合った画像を生成します',
+  captureDismiss: '閉じる',
+  videoSavedMessage: 'あなたの動画は衣装に保存されました',
   // Chat rewards, the chat's reset and the gallery reward offer.
   chatRewardTitle: 'よくできました！',
   chatRewardClaim: '受け取る',

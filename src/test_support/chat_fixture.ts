@@ -40,6 +40,11 @@ export function createChatApi() {
     useTicket: vi.fn(),
     resetConversation: vi.fn(),
     unlockGalleryItem: vi.fn(),
+    generateImagePrompt: vi.fn(),
+    createCapturedImage: vi.fn(),
+    createCapturedVideo: vi.fn(),
+    fetchCapturedImage: vi.fn(),
+    fetchCapturedVideo: vi.fn(),
   };
 }
 

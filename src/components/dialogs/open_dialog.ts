@@ -6,7 +6,7 @@ import { appNavigator, closeTopRoute, type EntryOptions } from '../../navigation
 
 export type CloseDialog<R = unknown> = (result?: R) => void;
 
-export type DialogOptions = Pick<EntryOptions, 'barrierDismissible' | 'barrierColor'>;
+export type DialogOptions = Pick<EntryOptions, 'barrierDismissible' | 'barrierColor' | 'refusesBack'>;
 
 /** Shows the dialog that `build` makes and completes with its result once it has closed. */
 export function openDialog<R = unknown>(

@@ -3,11 +3,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { AppImage } from '../../components/app_image';
-import { ImageAsset } from '../../components/assets';
 import { GeneratingPlaceholder } from '../../components/attention/generating_placeholder';
 import { BevelButton } from '../../components/buttons/bevel_button';
 import { appFontFamily } from '../../components/fonts';
 import { classifyImageSource } from '../../components/image_source';
+import { generationAssets } from '../../components/media/generation_dialogs';
 import { OutlinedText } from '../../components/outlined_text';
 import { currentTexts, isJapaneseLocale } from '../../l10n';
 import type { ChatItem } from '../../models/chat_item';
@@ -18,8 +18,6 @@ import { RemoteConfigService } from '../../services/remote_config/remote_config_
 import styles from './capture_item.module.css';
 import { chatOperations } from './chat_operations';
 import type { ConversationController } from './conversation_controller';
-
-export const rewardTicketImage = new ImageAsset('assets/images/sggs_reward_ticket.png');
 
 /** Ticket price shown on "Make her move": the remote value when positive, else 3. */
 export function videoTicketPrice(): number {
@@ -104,7 +102,7 @@ const MakeHerMoveButton = observer(function MakeHerMoveButton({
         height={34}
         sideBlock={
           <span className={styles.ticketBlock}>
-            {rewardTicketImage.image({ width: 40 })}
+            {generationAssets.rewardTicket.image({ width: 40 })}
             <OutlinedText
               text={`x${videoTicketPrice()}`}
               fontSize={14}

@@ -7,9 +7,6 @@ export interface LaterChatOperations {
   regenerateReply?: () => Promise<void>;
   resetConversation?: () => Promise<void>;
   openGallery?: () => Promise<void> | void;
-  openSnapOffer?: () => Promise<void>;
-  generateImage?: () => Promise<void>;
-  generateVideo?: (imageUrl: string) => Promise<void>;
 }
 
 export type ChatOperations = ConversationController & LaterChatOperations;

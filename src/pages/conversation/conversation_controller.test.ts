@@ -1,5 +1,12 @@
 import '../../test_support/chat_mocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ImageCaptureModel,
+  ImageCaptureResponseModel,
+  VideoCaptureModel,
+  VideoCaptureResponseModel,
+} from '../../models/capture_records';
+import { CapturedImageModel } from '../../models/captured_image_model';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import { ChatOptionModel, EpisodeHistoryModel, HistoryMessageModel } from '../../models/conversation_records';
 import { AppDateTime } from '../../models/date_time';
@@ -8,14 +15,16 @@ import { UserEpisodeModel } from '../../models/episode_model';
 import { StoryModel } from '../../models/story_model';
 import { UserProfileModel, UserProviderModel } from '../../models/user_profile_model';
 import { setProfanityWorkerFactory } from '../../services/chat/profanity_pass';
+import { BalanceService } from '../../services/economy/balance_service';
 import { UserActivityService } from '../../services/economy/user_activity_service';
-import { CaptureService } from '../../services/media/capture_service';
+import { CaptureService, type PendingCapture } from '../../services/media/capture_service';
 import { AppDatabase } from '../../services/storage/app_database';
 import { PreferencesService } from '../../services/storage/preferences_service';
 import type { TestContext } from '../../test_support/app_context';
 import {
   chatApi as api,
   closeChats,
+  dialogNames,
   chatEpisodeId as episodeId,
   networkError,
   openChat,
@@ -363,12 +372,28 @@ describe('onClose', () => {
 });
 
 describe('captures', () => {
+  const loading = (id: string): PendingCapture => ({
+    id,
+    createdAt: AppDateTime.now(),
+    imageUrl: null,
+    videoUrl: null,
+    videoKlingId: null,
+    taskId: `task-${id}`,
+    type: 'image',
+    status: 1,
+  });
+
   it('swaps a finished capture into its own message and item only, matched by exact id', async () => {
     const chat = await openChat();
     for (const id of ['cap-12', 'cap-1']) {
-      chat.addCapture(
-        new ChatMessageModel({ id, role: ConversationRoleType.assistant, content: '', capturedImageIds: id }),
-      );
+      const model = new CapturedImageModel({
+        id,
+        episodeId,
+        type: 'image',
+        isLoading: 1,
+        createdAt: AppDateTime.now(),
+      });
+      await chat.addCapture(model, loading(id), 'image');
     }
     const done = new ChatMessageModel({
       id: 'cap-1',
@@ -376,20 +401,79 @@ describe('captures', () => {
       capturedImageIds: 'cap-1',
       imageUrls: ['https://x/1.png'],
     });
-    chat.replaceCapture(done, {
-      id: 'cap-1',
-      createdAt: AppDateTime.now(),
-      imageUrl: 'https://x/1.png',
-      videoUrl: null,
-      videoKlingId: null,
-      taskId: null,
-      type: 'image',
-      status: 0,
-    });
+    chat.replaceCapture(done, { ...loading('cap-1'), imageUrl: 'https://x/1.png', taskId: null, status: 0 });
     expect(chat.core.chatItems.map((item) => [item.messageId, item.imageUrl])).toEqual([
       ['cap-1', 'https://x/1.png'],
       ['cap-12', null],
     ]);
     expect(chat.core.messages[0]).toBe(done);
+  });
+
+  async function tables() {
+    const database = AppDatabase.instance;
+    return {
+      captures: (await database.capturedImageDao.findByEpisode(episodeId)).map((row) => [row.type, row.isLoading]),
+      messages: (await database.messageDao.getAllMessages(episodeId)).filter((m) => m.capturedImageIds !== null).length,
+    };
+  }
+
+  it.each([
+    { kind: 'image' as const, tickets: 0, free: true, starts: true },
+    { kind: 'video' as const, tickets: 0, free: true, starts: true },
+    { kind: 'image' as const, tickets: 1, free: false, starts: true },
+    { kind: 'video' as const, tickets: 2, free: false, starts: false },
+  ])('$kind with $tickets tickets (free: $free) starts: $starts', async ({ kind, tickets, free, starts }) => {
+    const chat = await openChat();
+    BalanceService.instance.setTickets(tickets);
+    CaptureService.instance.isFree = free;
+    api.createCapturedImage.mockResolvedValue(new ImageCaptureResponseModel(new ImageCaptureModel({ id: 'task-9' })));
+    api.createCapturedVideo.mockResolvedValue(
+      new VideoCaptureResponseModel(new VideoCaptureModel({ id: 'task-9', imageUrl: 'https://x/still.png' })),
+    );
+
+    if (kind === 'image') await chat.generateImage();
+    else await chat.generateVideo('https://x/still.png');
+
+    if (!starts) {
+      expect(dialogNames()).toHaveLength(1);
+      expect(await tables()).toEqual({ captures: [], messages: 0 });
+      return;
+    }
+    expect(await tables()).toEqual({ captures: [[kind, 1]], messages: 1 });
+    const item = chat.core.chatItems[0];
+    // A placeholder of the right kind, even for a video that already knows its picture.
+    expect([item.type, item.imageUrl, item.videoUrl]).toEqual([kind, null, null]);
+    expect(chat.isMessageVisible(item.messageId)).toBe(true);
+    expect(CaptureService.instance.pendingCaptures.map((capture) => capture.taskId)).toEqual(['task-9']);
+  });
+
+  it('a failed create request leaves chat and tables as before and says so', async () => {
+    const chat = await openChat();
+    BalanceService.instance.setTickets(5);
+    const before = chat.core.chatItems.length;
+    api.createCapturedVideo.mockRejectedValue(networkError());
+
+    await chat.generateVideo('https://x/still.png');
+
+    expect(await tables()).toEqual({ captures: [], messages: 0 });
+    expect(chat.core.chatItems).toHaveLength(before);
+    expect(CaptureService.instance.pendingCaptures).toEqual([]);
+    expect(toastText()).toBe('Please check your internet connection');
+    expect(dialogNames()).toHaveLength(1);
+    expect(BalanceService.instance.tickets).toBe(5);
+  });
+
+  it('ignores a second video request within 3 s of the first, whatever became of the first', async () => {
+    const chat = await openChat();
+    BalanceService.instance.setTickets(2);
+    vi.useFakeTimers();
+    await chat.generateVideo('https://x/still.png');
+    BalanceService.instance.setTickets(9);
+    await chat.generateVideo('https://x/still.png');
+    expect(api.createCapturedVideo).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(3_000);
+    api.createCapturedVideo.mockRejectedValue(networkError());
+    await chat.generateVideo('https://x/still.png');
+    expect(api.createCapturedVideo).toHaveBeenCalledTimes(1);
   });
 });

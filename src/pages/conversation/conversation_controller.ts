@@ -7,19 +7,28 @@
 
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { showOutOfGemsDialog } from '../../components/dialogs/out_of_gems_dialog';
+import {
+  showGenerationFailedDialog,
+  showMakeHerMoveDialog,
+  showSnapOfferDialog,
+} from '../../components/media/generation_dialogs';
 import { presentChatRewardDialog } from '../../components/rewards/chat_reward_dialog';
 import { currentTexts } from '../../l10n';
+import { VideoCaptureRequestModel } from '../../models/capture_records';
+import { CapturedImageModel, capturedImageToMessage } from '../../models/captured_image_model';
 import type { ChatMessageModel } from '../../models/chat_message_model';
 import { AppDateTime } from '../../models/date_time';
+import { ChatMessageType, ConversationRoleType } from '../../models/enums';
 import { EpisodeModel } from '../../models/episode_model';
 import { StoryModel } from '../../models/story_model';
 import type { UserProfileModel } from '../../models/user_profile_model';
 import { BaseController } from '../../navigation/base_controller';
-import { type RouteArguments, routeArguments } from '../../navigation/navigator';
+import { nextFrame } from '../../navigation/controller_registry';
+import { currentRouteName, type RouteArguments, routeArguments } from '../../navigation/navigator';
 import { playRevealAnimation } from '../../navigation/reveal_overlay_state';
-import { showErrorToast, showSuccessToast } from '../../navigation/toast_service';
+import { hideLoading, showErrorToast, showLoading, showSuccessToast } from '../../navigation/toast_service';
 import { reportError } from '../../services/analytics/error_reports';
-import { reportableError } from '../../services/api/api_errors';
+import { apiErrorMessage, reportableError } from '../../services/api/api_errors';
 import { currentApiClient } from '../../services/api/http_client_service';
 import { loadProfile } from '../../services/auth/profile_service';
 import { ChatCore, type ChatTurnSteps } from '../../services/chat/chat_core';
@@ -35,7 +44,15 @@ import { type ChatRewardDialogs, ChatRewards } from '../../services/chat/rewards
 import { BalanceService } from '../../services/economy/balance_service';
 import { PiggyBankService } from '../../services/economy/piggy_bank_service';
 import { appLog } from '../../services/logger';
-import { type CaptureChat, CaptureService, type PendingCapture } from '../../services/media/capture_service';
+import {
+  type CaptureChat,
+  type CaptureDialogs,
+  type CaptureKind,
+  CaptureService,
+  captureFirstPollMs,
+  captureTicketCost,
+  type PendingCapture,
+} from '../../services/media/capture_service';
 import { RemoteConfigService, RewardProgressSettings } from '../../services/remote_config/remote_config_service';
 import { AppDatabase } from '../../services/storage/app_database';
 import { PreferencesService, SleepRecord } from '../../services/storage/preferences_service';
@@ -68,6 +85,21 @@ const rewardDialogs: ChatRewardDialogs = {
   presentRewardDialog: (request) => presentChatRewardDialog(request),
   presentGalleryDialog: (request) => presentGalleryRewardDialog(request),
   showOutOfTickets: () => void showOutOfGemsDialog({ title: currentTexts().outOfTicketsToSkipTitle }),
+};
+
+/** The capture service's result and failure dialogs, over the episode chat. */
+const captureDialogs: CaptureDialogs = {
+  showMakeHerMove: (imageUrl) => {
+    void showMakeHerMoveDialog(imageUrl, () => {
+      CaptureService.instance.chat
+        ?.generateVideo(imageUrl)
+        .catch((error: unknown) => reportError(error, null, [], 'generate_video_failed'));
+    });
+  },
+  showVideoSaved: () => {},
+  showGenerationFailed: (text, tickets) => {
+    void showGenerationFailedDialog(text, tickets);
+  },
 };
 
 export class ConversationController extends BaseController implements CaptureChat, ChatTurnSteps {
@@ -176,6 +208,7 @@ export class ConversationController extends BaseController implements CaptureCha
 
   override onInit(): void {
     CaptureService.instance.attachChat(this);
+    CaptureService.instance.setDialogs(captureDialogs);
     const args = this.args();
     const preferences = this.preferences;
     runInAction(() => {
@@ -522,20 +555,159 @@ export class ConversationController extends BaseController implements CaptureCha
 
   // Captures -------------------------------------------------------------------------------------
 
-  /** Shows a new capture's message at the newest end (its item shows the progress card). */
-  addCapture(message: ChatMessageModel): void {
-    this.core.addNewest(message);
+  /**
+   * The camera: asks for the scene's prompt under the loading overlay, then offers the picture. A failed
+   * request just ends (the overlay goes); leaving the chat meanwhile offers nothing.
+   */
+  async openSnapOffer(): Promise<void> {
+    const episodeId = this.episodeId;
+    if (!this.hasClickedCamera) {
+      this.preferences.setBool(hasClickedCameraKey(episodeId), true);
+      runInAction(() => {
+        this.hasClickedCamera = true;
+      });
+    }
+    if (this.isOrdered) {
+      runInAction(() => {
+        this.chatCountSinceLastImage = 0;
+      });
+      this.preferences.setInt(chatCountSinceLastImageKey(episodeId), 0);
+    }
+    if (currentRouteName() !== '/conversation') return;
+    try {
+      showLoading();
+      const prompt = await currentApiClient().generateImagePrompt(episodeId);
+      if (currentRouteName() !== '/conversation' || this.isClosed) {
+        hideLoading();
+        return;
+      }
+      CaptureService.instance.isFree = prompt.isFree;
+      hideLoading();
+      void showSnapOfferDialog(prompt.title, prompt.isFree, () => {
+        this.generateImage().catch((error: unknown) => reportError(error, null, [], 'generate_image_failed'));
+      });
+    } catch (error) {
+      appLog(`snap prompt failed: ${String(error)}`, 'ConversationController');
+      if (currentRouteName() === '/conversation') hideLoading();
+    }
   }
 
-  /** Takes a capture's message and item out of the chat. */
-  removeCapture(id: string): void {
-    this.core.removeFromLists(id);
+  /** Starts a picture of the scene: a placeholder at once, then the capture service polls it. */
+  async generateImage(): Promise<void> {
+    const service = CaptureService.instance;
+    if (!service.isFree && BalanceService.instance.tickets < captureTicketCost.image) {
+      void showOutOfGemsDialog({ title: currentTexts().outOfTicketsTitle });
+      return;
+    }
+    const now = AppDateTime.now();
+    let capture: PendingCapture = {
+      id: crypto.randomUUID(),
+      createdAt: now,
+      imageUrl: null,
+      videoUrl: null,
+      videoKlingId: null,
+      taskId: null,
+      type: 'image',
+      status: 1,
+    };
+    try {
+      const { image } = await currentApiClient().createCapturedImage(this.episodeId);
+      capture = { ...capture, taskId: image.id };
+      await this.startCapture(capture, 'image', captureFirstPollMs.image);
+    } catch (error) {
+      await this.failedToStart(capture, error, 'image');
+    }
+  }
+
+  /** Starts a video from a finished picture; a second request within 3 s starts nothing. */
+  async generateVideo(imageUrl: string): Promise<void> {
+    if (!this.startVideoCooldown()) return;
+    const service = CaptureService.instance;
+    if (!service.isFree && BalanceService.instance.tickets < captureTicketCost.video) {
+      void showOutOfGemsDialog({ title: currentTexts().outOfTicketsTitle });
+      return;
+    }
+    let capture: PendingCapture = {
+      id: crypto.randomUUID(),
+      createdAt: AppDateTime.now(),
+      imageUrl,
+      videoUrl: null,
+      videoKlingId: null,
+      taskId: null,
+      type: 'video',
+      status: 1,
+    };
+    try {
+      const { video } = await currentApiClient().createCapturedVideo(
+        this.episodeId,
+        new VideoCaptureRequestModel(imageUrl),
+      );
+      capture = { ...capture, taskId: video.id, imageUrl: video.imageUrl ?? capture.imageUrl };
+      await this.startCapture(capture, 'video', captureFirstPollMs.video);
+    } catch (error) {
+      await this.failedToStart(capture, error, 'video');
+    }
+  }
+
+  /** A created generation: into the service, both tables and the chat; polled after its first wait. */
+  private async startCapture(capture: PendingCapture, kind: CaptureKind, firstPollMs: number): Promise<void> {
+    nextFrame(() => this.scrollController.jumpTo(0));
+    const model = new CapturedImageModel({
+      id: capture.id,
+      episodeId: this.episodeId,
+      imageUrl: kind === 'video' ? capture.imageUrl : null,
+      type: kind,
+      taskId: capture.taskId,
+      isLoading: 1,
+      createdAt: capture.createdAt,
+      updatedAt: capture.createdAt,
+    });
+    await this.addCapture(model, capture, kind);
+    this.setVisibleMessageIds([...this.visibleMessageIds, capture.id]);
+    void CaptureService.instance.pollAfter(this.episodeId, capture, firstPollMs);
+  }
+
+  /** Nothing of a generation that did not start stays behind; no tickets change. */
+  private async failedToStart(capture: PendingCapture, error: unknown, kind: CaptureKind): Promise<void> {
+    try {
+      await this.removeCapture(capture);
+    } catch (removeError) {
+      reportError(removeError, null, [], 'remove_capture_failed');
+    }
+    showErrorToast(apiErrorMessage(error));
+    void showGenerationFailedDialog(currentTexts().somethingWrongHappened, captureTicketCost[kind]);
+  }
+
+  /** Puts a new loading capture into the service, both tables and the chat (as a placeholder). */
+  async addCapture(model: CapturedImageModel, capture: PendingCapture, kind: CaptureKind): Promise<ChatMessageModel> {
+    const message = capturedImageToMessage(model);
+    const service = CaptureService.instance;
+    service.pendingCaptures = [...service.pendingCaptures, capture];
+    await AppDatabase.instance.capturedImageDao.insert(model);
+    await AppDatabase.instance.messageDao.insert(message);
+    this.core.addNewest(message, {
+      segments: [],
+      role: ConversationRoleType.assistant,
+      messageId: capture.id,
+      createdAt: model.createdAt,
+      type: kind === 'video' ? ChatMessageType.video : ChatMessageType.image,
+      imageUrl: null,
+      videoUrl: null,
+    });
+    return message;
+  }
+
+  /** Takes a capture out of the service, its table and the chat. */
+  async removeCapture(capture: PendingCapture): Promise<void> {
+    CaptureService.instance.removePending(capture.id);
+    await AppDatabase.instance.capturedImageDao.deleteById(capture.id);
+    await this.removeCaptureFromChat(capture);
   }
 
   /** Deletes a capture's message row and takes it out of the chat. */
   async removeCaptureFromChat(capture: PendingCapture): Promise<void> {
-    this.removeCapture(capture.id);
     await AppDatabase.instance.messageDao.deleteById(capture.id);
+    this.core.removeFromLists(capture.id);
   }
 
   /** A finished capture takes the place of its message (found by exact id) and of its item. */

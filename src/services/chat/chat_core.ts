@@ -334,9 +334,9 @@ export class ChatCore {
     this.setLists(messages, items);
   }
 
-  /** Shows a message at the newest end without storing it (a capture in progress). */
-  addNewest(message: ChatMessageModel): void {
-    this.setLists([message, ...this.messages], [this.toChatItem(message), ...this.chatItems]);
+  /** Shows a message at the newest end without storing it (a capture in progress, with its own item). */
+  addNewest(message: ChatMessageModel, item: ChatItem = this.toChatItem(message)): void {
+    this.setLists([message, ...this.messages], [item, ...this.chatItems]);
   }
 
   // Sending and replies --------------------------------------------------------------------------

@@ -40,6 +40,7 @@ function fakeChat(): CaptureChat & { [K in keyof CaptureChat]: CaptureChat[K] } 
     isMessageVisible: vi.fn(() => false),
     replaceCapture: vi.fn(),
     removeCaptureFromChat: vi.fn(async () => {}),
+    generateVideo: vi.fn(async () => {}),
   };
 }
 

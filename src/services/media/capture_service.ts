@@ -30,6 +30,8 @@ export interface CaptureChat {
   replaceCapture(message: ChatMessageModel, capture: PendingCapture): void;
   /** Deletes the capture's message row and removes its message and item from the chat. */
   removeCaptureFromChat(capture: PendingCapture): Promise<void>;
+  /** Starts a video from a finished picture (the "Make her move" of the result dialog). */
+  generateVideo(imageUrl: string): Promise<void>;
 }
 
 /** The result and failure dialogs; shown only while the chat is on screen. */
@@ -53,6 +55,8 @@ export const cameraCooldownSeconds = 20;
 export const maxPollAttempts = 60;
 /** This many failed passes in a row end the poll. */
 export const maxConsecutivePollErrors = 5;
+/** The first wait after a generation was created, before its first status request. */
+export const captureFirstPollMs: Readonly<Record<CaptureKind, number>> = { image: 15_000, video: 90_000 };
 export const pollStepMs: Readonly<Record<CaptureKind, number>> = { image: 5_000, video: 10_000 };
 /** Tickets a generation costs, and so what a failed one gives back. */
 export const captureTicketCost: Readonly<Record<CaptureKind, number>> = { image: 1, video: 3 };
