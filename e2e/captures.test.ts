@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
 import { appOrigin, standInForTests } from './app_session';
 import { SCREENSHOT_DIR } from './browser';
-import { openChatSession, openEpisode, passStartUp } from './chat_app';
+import { closeRewardPopup, openChatSession, openEpisode, passStartUp } from './chat_app';
 
 const storyId = 'story_lighthouse';
 const episodeId = 'ep_lighthouse_1';
@@ -19,8 +19,6 @@ beforeAll(() => {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, `captures_${name}.png`) });
 
-const tickets = async (page: Page) => Number(await page.getByTestId('ticket-count').first().getAttribute('data-value'));
-
 async function openChatWithClock(locale: string) {
   const app = await openChatSession(standIn.server, { locale });
   await app.page.context().clock.install();
@@ -30,16 +28,31 @@ async function openChatWithClock(locale: string) {
   return app;
 }
 
-async function snapAndGenerate(page: Page, generate: string, name: string) {
+const cameraLabel = { en: 'Camera', ja: 'カメラ' };
+
+/** Taps the camera (after its cooldown) and waits for the snap offer; returns it and the tickets it shows. */
+async function openSnapOffer(page: Page, generate: string, name: string) {
+  // The camera rests 20 s after each use.
+  await page.clock.runFor(21_000);
   await page
-    .getByRole('button', { name: name === 'ja' ? 'カメラ' : 'Camera' })
+    .getByRole('button', { name: name.startsWith('ja') ? cameraLabel.ja : cameraLabel.en })
     .first()
     .click();
-  const offer = page.getByRole('dialog').filter({ has: page.getByText(generate, { exact: true }) });
+  const offer = page
+    .getByRole('dialog')
+    .filter({ has: page.getByText(generate, { exact: true }) })
+    .first();
   await offer.waitFor();
+  const count = offer.getByTestId('ticket-chip').getByTestId('outlined-count');
+  return { offer, tickets: Number(await count.getAttribute('data-value')) };
+}
+
+async function snapAndGenerate(page: Page, generate: string, name: string): Promise<number> {
+  const { offer, tickets } = await openSnapOffer(page, generate, name);
   await shot(page, `snap_offer_${name}`);
-  await offer.getByText(generate, { exact: true }).click();
+  await offer.getByText(generate, { exact: true }).first().click();
   await offer.waitFor({ state: 'detached' });
+  return tickets;
 }
 
 test.each([
@@ -55,18 +68,18 @@ test.each([
       const item = page.getByTestId('capture-item');
       await item.getByText(generating).waitFor();
       await shot(page, `placeholder_${name}`);
-      const before = await tickets(page);
 
-      await page.clock.fastForward(15_000);
+      await page.clock.runFor(15_000);
       await item.locator('img').first().waitFor({ timeout: 15_000 });
       await expect.poll(() => item.getByText(generating).count()).toBe(0);
       expect(await page.getByTestId('capture-item').count()).toBe(1);
       await shot(page, `picture_${name}`);
 
-      // The first picture is the free one; the second costs a ticket, shown in the header.
-      await page.clock.fastForward(20_000);
-      await snapAndGenerate(page, generate, `${name}_paid`);
-      await expect.poll(() => tickets(page)).toBe(before - 1);
+      // The first picture was the free one; the next costs a ticket, and the count the app shows drops.
+      const before = await snapAndGenerate(page, generate, `${name}_paid`);
+      const { offer, tickets } = await openSnapOffer(page, generate, name);
+      expect(tickets).toBe(before - 1);
+      await offer.getByRole('button', { name: name === 'ja' ? '閉じる' : 'Close' }).click();
       expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();
@@ -80,22 +93,24 @@ test('a generation that fails on the stand-in shows the failure dialog and gives
     const { page } = app;
     // Use up the free generation first, so this one is paid.
     await snapAndGenerate(page, 'Generate', 'en_free');
-    await page.clock.fastForward(15_000);
+    await page.clock.runFor(15_000);
     await page.getByTestId('capture-item').locator('img').first().waitFor({ timeout: 15_000 });
-    await page.clock.fastForward(20_000);
 
     standIn.server.store.failGenerations = true;
-    const start = await tickets(page);
-    await snapAndGenerate(page, 'Generate', 'en_failing');
-    await expect.poll(() => tickets(page)).toBe(start - 1);
-    await page.clock.fastForward(15_000);
+    const start = await snapAndGenerate(page, 'Generate', 'en_failing');
+    await expect.poll(() => page.getByTestId('capture-item').count()).toBe(2);
+    await page.clock.runFor(15_000);
     const failed = page.getByRole('alertdialog', { name: 'Something wrong happened. Please try again later.' });
     await failed.waitFor({ timeout: 15_000 });
+    // The stand-in gives the ticket back as well, and its balance header brings the reward popup.
+    await page.clock.runFor(3_000);
+    await closeRewardPopup(page);
     await shot(page, 'failed_en');
-    await expect.poll(() => tickets(page)).toBe(start);
-    expect(await page.getByTestId('capture-item').count()).toBe(1);
     await failed.click();
     await failed.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('capture-item').count()).toBe(1);
+    const { tickets } = await openSnapOffer(page, 'Generate', 'en');
+    expect(tickets).toBe(start);
   } finally {
     standIn.server.store.failGenerations = false;
     await app.close();
