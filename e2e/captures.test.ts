@@ -1,6 +1,7 @@
-// Pictures made from the chat scene: the camera's snap offer, the placeholder while the stand-in works, the
-// finished picture in its place with the tickets taken, and a generation that fails giving them back.
-// The app waits 15 s before its first poll; the page's clock is moved on instead of waiting.
+// Pictures and videos made from the chat scene: the camera's snap offer, the placeholder while the stand-in
+// works, the finished picture in its place with the tickets taken, a generation that fails giving them
+// back, and "Make her move" turning the picture into a video that plays inline and full screen.
+// The app waits 15 s (90 s for a video) before its first poll; the page's clock is moved on instead.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
@@ -113,6 +114,57 @@ test('a generation that fails on the stand-in shows the failure dialog and gives
     expect(tickets).toBe(start);
   } finally {
     standIn.server.store.failGenerations = false;
+    await app.close();
+  }
+});
+
+test('"Make her move" on the picture: a video placeholder, then the video plays inline, full screen, and stops when the chat is left', async () => {
+  const app = await openChatWithClock('en-US');
+  try {
+    const { page } = app;
+    await snapAndGenerate(page, 'Generate', 'en_for_video');
+    await page.clock.runFor(15_000);
+    const picture = page.getByTestId('capture-item').first();
+    await picture.locator('img').first().waitFor({ timeout: 15_000 });
+
+    await picture.getByText('Make her move').first().click();
+    const video = page.getByTestId('capture-item').last();
+    await video.getByText('Video Generating...').waitFor();
+    await shot(page, 'video_placeholder_en');
+    await page.clock.runFor(90_000);
+    const media = video.getByTestId('captured-media');
+    await media.waitFor({ timeout: 15_000 });
+    await shot(page, 'video_poster_en');
+
+    await media.click();
+    await page.clock.runFor(1_000);
+    const view = media.getByTestId('video-view');
+    await view.locator('video').waitFor({ timeout: 15_000 });
+    // Sound without a tap may be refused: the play button then starts it.
+    const play = view.getByRole('button', { name: 'Play' });
+    if (await play.isVisible()) await play.click();
+    await expect.poll(() => view.getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
+    expect(await page.locator('video').count()).toBe(1);
+    await shot(page, 'video_inline_en');
+
+    await view.locator('video').click();
+    const full = page.getByTestId('full-screen-video');
+    await full.waitFor();
+    await shot(page, 'video_full_screen_en');
+    await full.getByRole('button', { name: 'Close' }).click();
+    await full.waitFor({ state: 'detached' });
+    // Back from full screen the bubble shows its picture again.
+    await expect.poll(() => media.getAttribute('data-playing')).toBe(null);
+
+    await media.click();
+    await page.clock.runFor(1_000);
+    await view.locator('video').waitFor({ timeout: 15_000 });
+    // Leaving the chat stops and releases the inline video.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('conversation-page').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => page.locator('video').count(), { timeout: 15_000 }).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  } finally {
     await app.close();
   }
 });

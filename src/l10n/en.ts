@@ -88,6 +88,10 @@ export const appLocalizationsEnglish = {
   snapOfferInfo: 'Generate a picture that matches the content of your conversation',
   captureDismiss: 'Dismiss',
   videoSavedMessage: 'Your video has been saved to Outfits',
+  videoTapToReload: 'Tap to reload video',
+  videoReload: 'Reload',
+  a11yPause: 'Pause',
+  a11yVideoPosition: 'Video position',
   // Chat rewards, the chat's reset and the gallery reward offer.
   chatRewardTitle: 'welldone!',
   chatRewardClaim: 'Claim',

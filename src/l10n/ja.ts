@@ -80,6 +80,10 @@ export const appLocalizationsJapanese: AppLocalizations = {
   snapOfferInfo: '会話の内容に合った画像を生成します',
   captureDismiss: '閉じる',
   videoSavedMessage: 'あなたの動画は衣装に保存されました',
+  videoTapToReload: 'タップして動画を再読み込み',
+  videoReload: '再読み込み',
+  a11yPause: '一時停止',
+  a11yVideoPosition: '再生位置',
   // Chat rewards, the chat's reset and the gallery reward offer.
   chatRewardTitle: 'よくできました！',
   chatRewardClaim: '受け取る',

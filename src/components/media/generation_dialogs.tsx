@@ -15,6 +15,7 @@ import { appFontFamily, fontFamilyCss } from '../fonts';
 import { OutlinedText } from '../outlined_text';
 import { TicketRewardItem } from '../rewards/reward_items';
 import styles from './generation_dialogs.module.css';
+import { VideoView } from './video_view';
 
 export const generationAssets = {
   rewardTicket: new ImageAsset('assets/images/sggs_reward_ticket.png'),
@@ -176,6 +177,31 @@ export function DismissButton({ onTap }: { onTap: () => void }) {
       />
     </PressableScale>
   );
+}
+
+export interface VideoSavedDialogProps {
+  videoUrl: string;
+  onClose: () => void;
+}
+
+export const VideoSavedDialog = observer(function VideoSavedDialog({ videoUrl, onClose }: VideoSavedDialogProps) {
+  const t = currentTexts();
+  return (
+    <div className={styles.column} role="dialog" aria-label={t.videoSavedMessage}>
+      <div className={styles.savedText}>{t.videoSavedMessage}</div>
+      <div className={`${styles.framed} ${styles.gap}`}>
+        <VideoView url={videoUrl} autoPlay />
+      </div>
+      <DismissButton onTap={onClose} />
+    </div>
+  );
+});
+
+export function showVideoSavedDialog(videoUrl: string): Promise<unknown> {
+  return openDialog((close) => <VideoSavedDialog videoUrl={videoUrl} onClose={() => close()} />, {
+    barrierDismissible: false,
+    barrierColor: resultVeil,
+  });
 }
 
 export interface GenerationFailedDialogProps {

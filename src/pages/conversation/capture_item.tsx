@@ -6,7 +6,7 @@ import { AppImage } from '../../components/app_image';
 import { GeneratingPlaceholder } from '../../components/attention/generating_placeholder';
 import { BevelButton } from '../../components/buttons/bevel_button';
 import { appFontFamily } from '../../components/fonts';
-import { classifyImageSource } from '../../components/image_source';
+import { CapturedMediaView } from '../../components/media/captured_media_view';
 import { generationAssets } from '../../components/media/generation_dialogs';
 import { OutlinedText } from '../../components/outlined_text';
 import { currentTexts, isJapaneseLocale } from '../../l10n';
@@ -131,35 +131,6 @@ const MakeHerMoveButton = observer(function MakeHerMoveButton({
   );
 });
 
-function CaptureVideo({ controller, item }: { controller: ConversationController; item: ChatItem }) {
-  const video = useRef<HTMLVideoElement>(null);
-  const source = classifyImageSource(item.videoUrl);
-  const poster = classifyImageSource(item.imageUrl);
-  const playing = controller.isMessageVisible(item.messageId);
-  useEffect(() => {
-    const element = video.current;
-    if (!element) return;
-    if (playing) element.play().catch(() => {});
-    else element.pause();
-  }, [playing]);
-  if (source.kind !== 'network' && source.kind !== 'blob') {
-    return <AppImage source={item.imageUrl} fit="cover" decodeWidth={640} className={styles.picture} />;
-  }
-  return (
-    <video
-      ref={video}
-      key={`captured_video_${item.messageId}`}
-      className={styles.video}
-      src={source.url}
-      poster={poster.kind === 'network' || poster.kind === 'blob' ? poster.url : undefined}
-      muted
-      loop
-      playsInline
-      preload="metadata"
-    />
-  );
-}
-
 export const CaptureItem = observer(function CaptureItem({
   controller,
   item,
@@ -200,7 +171,11 @@ export const CaptureItem = observer(function CaptureItem({
         <GeneratingPlaceholder caption={t.captureVideoGenerating} seconds={120} />
       ) : (
         <div className={styles.videoBox}>
-          <CaptureVideo controller={controller} item={item} />
+          <CapturedMediaView
+            imageUrl={item.imageUrl ?? ''}
+            videoUrl={item.videoUrl ?? ''}
+            visible={controller.isMessageVisible(item.messageId)}
+          />
         </div>
       );
   }

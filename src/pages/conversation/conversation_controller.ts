@@ -11,6 +11,7 @@ import {
   showGenerationFailedDialog,
   showMakeHerMoveDialog,
   showSnapOfferDialog,
+  showVideoSavedDialog,
 } from '../../components/media/generation_dialogs';
 import { presentChatRewardDialog } from '../../components/rewards/chat_reward_dialog';
 import { currentTexts } from '../../l10n';
@@ -96,7 +97,9 @@ const captureDialogs: CaptureDialogs = {
         .catch((error: unknown) => reportError(error, null, [], 'generate_video_failed'));
     });
   },
-  showVideoSaved: () => {},
+  showVideoSaved: (videoUrl) => {
+    void showVideoSavedDialog(videoUrl);
+  },
   showGenerationFailed: (text, tickets) => {
     void showGenerationFailedDialog(text, tickets);
   },

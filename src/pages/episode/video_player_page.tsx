@@ -1,6 +1,13 @@
-import { PlaceholderPage } from '../../components/placeholder_page';
+// A plain black page with one video, for the route argument "videoUrl".
+import { VideoView } from '../../components/media/video_view';
+import { routeArguments } from '../../navigation/navigator';
+import styles from './video_player_page.module.css';
 
-// Placeholder until its screen is built.
 export function VideoPlayerPage() {
-  return <PlaceholderPage title="placeholderVideo" back />;
+  const url = routeArguments().videoUrl;
+  return (
+    <div className={styles.page}>
+      <VideoView url={typeof url === 'string' ? url : ''} autoPlay />
+    </div>
+  );
 }
