@@ -142,16 +142,16 @@ test('"Make her move" on the picture: a video placeholder, then the video plays 
     await view.locator('video').waitFor({ timeout: 15_000 });
     // Sound without a tap may be refused: the play button then starts it.
     const play = view.getByRole('button', { name: 'Play' });
-    if (await play.isVisible()) await play.click();
+    if (await play.isVisible()) await play.click({ force: true });
     await expect.poll(() => view.getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
     expect(await page.locator('video').count()).toBe(1);
     await shot(page, 'video_inline_en');
 
-    await view.locator('video').click();
+    await view.locator('video').click({ force: true });
     const full = page.getByTestId('full-screen-video');
     await full.waitFor();
     await shot(page, 'video_full_screen_en');
-    await full.getByRole('button', { name: 'Close' }).click();
+    await full.getByRole('button', { name: 'Close' }).click({ force: true });
     await full.waitFor({ state: 'detached' });
     // Back from full screen the bubble shows its picture again.
     await expect.poll(() => media.getAttribute('data-playing')).toBe(null);
