@@ -150,6 +150,10 @@ test('"Make her move" on the picture: a video placeholder, then the video plays 
     await view.locator('video').click({ force: true });
     const full = page.getByTestId('full-screen-video');
     await full.waitFor();
+    // The page holds the inline view's own player, and it goes on playing there.
+    await expect.poll(() => full.locator('video').evaluate((element: HTMLVideoElement) => !element.paused)).toBe(true);
+    expect(await page.locator('video').count()).toBe(1);
+    await page.clock.runFor(500);
     await shot(page, 'video_full_screen_en');
     await full.getByRole('button', { name: 'Close' }).click({ force: true });
     await full.waitFor({ state: 'detached' });
@@ -164,6 +168,33 @@ test('"Make her move" on the picture: a video placeholder, then the video plays 
     await page.getByTestId('conversation-page').waitFor({ state: 'detached', timeout: 15_000 });
     await expect.poll(() => page.locator('video').count(), { timeout: 15_000 }).toBe(0);
     expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a reload while a picture is pending: polling resumes once after the restart and the picture lands', async () => {
+  const app = await openChatWithClock('en-US');
+  try {
+    const { page } = app;
+    await snapAndGenerate(page, 'Generate', 'en_before_reload');
+    await page.getByTestId('capture-item').getByText('Image Generating...').waitFor();
+    const polls = () =>
+      [...standIn.server.store.users.values()]
+        .flatMap((user) => [...user.captures.values()])
+        .filter((capture) => capture.kind === 'image')
+        .reduce((sum, capture) => sum + capture.polls, 0);
+    const before = polls();
+
+    await page.reload();
+    await passStartUp(page);
+    await openEpisode(page, storyId, episodeId);
+    const item = page.getByTestId('capture-item');
+    await item.locator('img').first().waitFor({ timeout: 15_000 });
+    // Restored at once, without the first wait; the earlier page's wait never polls.
+    await page.clock.runFor(20_000);
+    expect(polls() - before).toBe(1);
+    expect(await item.count()).toBe(1);
   } finally {
     await app.close();
   }

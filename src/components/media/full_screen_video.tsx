@@ -35,7 +35,10 @@ export function FullScreenVideo({ player }: { player: HTMLVideoElement }) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one set-up for the borrowed player
   useEffect(() => {
+    // Moving a media element in the page pauses it: a playing video goes on playing here.
+    const wasPlaying = !player.paused;
     host.current?.appendChild(player);
+    if (wasPlaying) player.play().catch(() => {});
     player.loop = true;
     const onChange = () => {
       setTick((tick) => tick + 1);

@@ -272,3 +272,29 @@ describe('CaptureService poll schedule and limits', () => {
     expect(api.fetchCapturedVideo).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('CaptureService result dialog', () => {
+  it.each([
+    { label: 'not visible on the chat screen', visible: false, route: '/conversation', shown: true },
+    { label: 'visible in the chat', visible: true, route: '/conversation', shown: false },
+    { label: 'on another screen', visible: false, route: '/', shown: false },
+  ])('a finished picture whose message is $label: dialog $shown', async ({ visible, route, shown }) => {
+    await AppDatabase.instance.capturedImageDao.insert(row('pic'));
+    appNavigator().root.setRoutes([{ name: '/' }, { name: '/conversation' }]);
+    if (route === '/conversation') void openRoute('/conversation');
+    const chat = fakeChat();
+    vi.mocked(chat.isMessageVisible).mockReturnValue(visible);
+    const service = CaptureService.instance;
+    service.attachChat(chat);
+    const dialogs = { showMakeHerMove: vi.fn(), showVideoSaved: vi.fn(), showGenerationFailed: vi.fn() };
+    service.setDialogs(dialogs);
+    api.fetchCapturedImage.mockResolvedValue(imageReply('COMPLETED', 'https://cdn.test/pic.png'));
+    vi.useFakeTimers();
+
+    await service.restorePending('ep');
+    await vi.advanceTimersByTimeAsync(500);
+
+    expect(chat.replaceCapture).toHaveBeenCalledTimes(1);
+    expect(dialogs.showMakeHerMove.mock.calls).toEqual(shown ? [['https://cdn.test/pic.png']] : []);
+  });
+});
