@@ -2,8 +2,10 @@
 // place. Scrolling the message out of the chat's visible set, or closing the full-screen page, brings the
 // picture back (and with it the player is released).
 import { useEffect, useRef, useState } from 'react';
+import { currentRouteName } from '../../navigation/navigator';
 import { AppImage } from '../app_image';
 import styles from './captured_media_view.module.css';
+import { fullScreenVideoRouteName } from './full_screen_video';
 import { PlayMark } from './play_mark';
 import { VideoView } from './video_view';
 
@@ -27,7 +29,8 @@ export function CapturedMediaView({ imageUrl, videoUrl, visible }: CapturedMedia
   }, []);
 
   useEffect(() => {
-    if (wasVisible.current && !visible) setPlaying(false);
+    // The full-screen page covers the chat and so hides the message; its video must go on there.
+    if (wasVisible.current && !visible && currentRouteName() !== fullScreenVideoRouteName) setPlaying(false);
     wasVisible.current = visible;
   }, [visible]);
 

@@ -9,6 +9,8 @@ import { PlayMark } from './play_mark';
 import styles from './video_view.module.css';
 
 export const hideControlsAfterMs = 2_000;
+/** The name of the full-screen page on the navigator. */
+export const fullScreenVideoRouteName = 'full_screen_video';
 
 /** The seek value in whole milliseconds, kept inside the video's length. */
 export function seekValue(positionSeconds: number, durationSeconds: number): number {

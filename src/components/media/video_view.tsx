@@ -13,7 +13,7 @@ import { appLog } from '../../services/logger';
 import { GeneratingPlaceholder } from '../attention/generating_placeholder';
 import { PressableScale } from '../buttons/pressable_scale';
 import { classifyImageSource } from '../image_source';
-import { FullScreenVideo } from './full_screen_video';
+import { FullScreenVideo, fullScreenVideoRouteName } from './full_screen_video';
 import { PlayMark } from './play_mark';
 import styles from './video_view.module.css';
 
@@ -89,7 +89,11 @@ export const VideoView = observer(function VideoView({ url, autoPlay, onFullScre
   const [playing, setPlaying] = useState(false);
   const t = currentTexts();
 
+  // While the full-screen page holds the player, the inline view leaves it there.
+  const lent = useRef(false);
+
   const attach = useCallback(() => {
+    if (lent.current) return;
     const element = player.current;
     if (element !== null && host.current !== null && element.parentElement !== host.current) {
       host.current.appendChild(element);
@@ -207,7 +211,12 @@ export const VideoView = observer(function VideoView({ url, autoPlay, onFullScre
   const openFullScreen = async () => {
     const element = player.current;
     if (element === null) return;
-    await appNavigator().root.pushContent('page', 'full_screen_video', <FullScreenVideo player={element} />);
+    lent.current = true;
+    try {
+      await appNavigator().root.pushContent('page', fullScreenVideoRouteName, <FullScreenVideo player={element} />);
+    } finally {
+      lent.current = false;
+    }
     element.pause();
     element.currentTime = 0;
     attach();
