@@ -326,6 +326,27 @@ export const appLocalizationsEnglish = {
   onboardingV2ExploreHint: 'Tap here to explore more stories',
   // Episode intro steps.
   episodeIntroTapToStart: 'Tap to start',
+  // Daily missions.
+  missionReceivingReward: 'Receiving reward...',
+  dailyMissionsTitle: 'Daily missions',
+  missionCollect: 'collect',
+  missionClaimed: 'Claimed',
+  missionFree: 'Free',
+  missionAdCountdown: (seconds: number) => `${seconds}s`,
+  missionReminderTitle: 'Mission available',
+  missionReminderBody: 'Open app to claim mission',
+  // Seven-day event.
+  carnivalLoading: 'Loading...',
+  carnivalClaiming: 'Claiming...',
+  carnivalTitle: '7-day carnival',
+  carnivalDay: (day: number) => `Day ${day}`,
+  carnivalClaim: 'Claim',
+  // Piggy bank.
+  piggyBankCongrats: 'congrats!',
+  piggyBankFull: 'Your piggy bank is full',
+  piggyBankBreak: 'Break it',
+  piggyBankDismiss: 'Dismiss',
+  piggyBankPageText: 'play and earn gems to fill the Piggy',
 } as const;
 
 type Widen<T> = T extends string ? string : T;

@@ -80,7 +80,9 @@ export function defaultStartupServices(): StartupServices {
     fetchBalance: () => BalanceService.instance.fetchBalance({ start: true }),
     fetchPiggyBank: () => PiggyBankService.instance.fetch(),
     fetchRewards: () => fetchRewards(),
-    loadMissions: () => DailyMissionService.instance.loadMissions(),
+    loadMissions: async () => {
+      await DailyMissionService.instance.loadMissions();
+    },
     loadGoldenGemOffers: async () => {
       await GoldenGemService.instance.loadOffers();
     },

@@ -17,6 +17,9 @@ export interface AdIntervalRule {
 export interface AdPacingConfig {
   readonly free: readonly AdIntervalRule[] | null;
   readonly sub: readonly AdIntervalRule[] | null;
+  readonly minIntervalInSeconds: number | null;
+  readonly useSeparatedChatCount: boolean | null;
+  readonly showBannerAfter: number | null;
 }
 
 class UnreadableConfig extends Error {}
@@ -30,6 +33,13 @@ function optionalNumber(map: JsonMap, key: string, whole: boolean): number | nul
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new UnreadableConfig(key);
   return whole ? Math.trunc(value) : value;
+}
+
+function optionalBool(map: JsonMap, key: string): boolean | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw new UnreadableConfig(key);
+  return value;
 }
 
 function readRule(value: unknown): AdIntervalRule {
@@ -50,7 +60,13 @@ function readRules(map: JsonMap, key: string): AdIntervalRule[] | null {
 
 /** Reads one schedule; a value of another type anywhere makes the whole reading fail. */
 export function readAdPacingConfig(map: JsonMap): AdPacingConfig {
-  return { free: readRules(map, 'free'), sub: readRules(map, 'sub') };
+  return {
+    free: readRules(map, 'free'),
+    sub: readRules(map, 'sub'),
+    minIntervalInSeconds: optionalNumber(map, 'minIntervalInSeconds', true),
+    useSeparatedChatCount: optionalBool(map, 'useSeparatedChatCount'),
+    showBannerAfter: optionalNumber(map, 'showBannerAfter', true),
+  };
 }
 
 function segmentConfig(text: string, segment: string): AdPacingConfig | null {

@@ -1,41 +1,229 @@
-// Daily missions. For now this holds only what the start-up needs: loading the missions once at start.
-// The missions' rows, claims and dialog are added by the daily missions' own work.
-import { action, makeObservable, observableShallow } from 'mobx';
+// Daily missions: an hourly mission the user collects once its wait is over, and daily missions that are
+// each collected after a rewarded ad. The back end holds the missions, their claim counts and next claim
+// times; this service lists them, runs the hourly countdown, asks for the ad, posts the completion and
+// reloads, and after an hourly collection sets a reminder for when the next one is due.
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { currentTexts } from '../../l10n';
+import type { MissionType } from '../../models/enums';
 import type { MissionModel } from '../../models/mission_records';
 import { lazySingleton } from '../../navigation/singletons';
+import { hideLoading, showErrorToast, showLoading } from '../../navigation/toast_service';
+import { showDailyMissionRewardedAd } from '../ads/ad_placements';
+import { AdRewardRelay } from '../ads/ad_reward_relay';
 import { reportError } from '../analytics/error_reports';
+import { apiErrorMessage } from '../api/api_errors';
 import { currentApiClient } from '../api/http_client_service';
 import { cacheGet, cachePut } from '../storage/memory_cache';
 
 export const missionsCacheKey = 'missions';
+/** The hourly mission, collected without an ad. */
+export const intervalMissionCode = 'INTERVAL_60_MINUTES';
+/** The reminder's delay when the reloaded hourly mission names no next claim time. */
+export const defaultReminderDelayMs = 60 * 60 * 1000;
 
-const getInstance = lazySingleton(() => new DailyMissionService());
+/** One row of the dialog, read from a mission with the defaults the dialog needs. */
+export interface DailyMissionItem {
+  id: string;
+  code: string | null;
+  type: MissionType | null;
+  gems: number;
+  /** Epoch milliseconds, or null. */
+  nextClaimAt: number | null;
+  claimable: boolean;
+  claimedCount: number;
+  maxClaimableCount: number;
+}
+
+export function dailyMissionItem(mission: MissionModel): DailyMissionItem {
+  return {
+    id: mission.id ?? '',
+    code: mission.code,
+    type: mission.type,
+    gems: mission.gems ?? 0,
+    nextClaimAt: mission.nextClaimAt?.millisecondsSinceEpoch ?? null,
+    claimable: mission.claimable ?? true,
+    claimedCount: mission.claimedCount ?? 0,
+    maxClaimableCount: mission.maxClaimableCount ?? 0,
+  };
+}
+
+/** Claims left over all rows: what the home's badge follows. */
+export function claimableCountOf(rows: readonly DailyMissionItem[]): number {
+  return rows.reduce((sum, row) => sum + row.maxClaimableCount - row.claimedCount, 0);
+}
+
+/** "mm:ss", minutes not capped at 59 (an hour reads 60:00). */
+export function formatIntervalCountdown(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
+}
+
+/** Until the next hourly claim, or an hour when the back end names no time. */
+export function reminderDelayMs(row: DailyMissionItem | undefined, nowMs: number): number {
+  return row?.nextClaimAt == null ? defaultReminderDelayMs : row.nextClaimAt - nowMs;
+}
+
+/** Schedules the "Mission available" reminder after the delay (replacing any pending reminder). */
+export type MissionReminderScheduler = (delayMs: number) => Promise<void>;
+
+const getInstance = lazySingleton(
+  () => new DailyMissionService(),
+  (service) => service.dispose(),
+);
 
 export class DailyMissionService {
   static get instance(): DailyMissionService {
     return getInstance();
   }
 
-  missions: MissionModel[] = [];
+  /** Code of the mission the user tapped last. */
+  pendingMissionCode: string | null = null;
+  /** Delivers rewarded ads asked for a daily mission; only an ad with the pending placement counts. */
+  readonly relay: AdRewardRelay;
+  /** Seconds until the hourly mission can be collected. */
+  intervalCountdown = 60;
+  /** Whether the hourly mission can be collected. */
+  intervalReady = true;
+  /** Claims left over all rows. */
+  claimableCount = 0;
+  /** The missions in the back end's order. */
+  rows: DailyMissionItem[] = [];
+  /** Where the reminder goes; the notifications layer installs itself here. */
+  scheduleReminder: MissionReminderScheduler = async () => {};
+
+  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  // Completions under way by code: a second tap on the same mission while its claim runs claims nothing.
+  private readonly completing = new Set<string>();
+  private readonly stopRewards: () => void;
 
   constructor() {
-    makeObservable(this, { missions: observableShallow, setMissions: action });
+    makeObservable<DailyMissionService, 'setRows' | 'tick' | 'setCountdown'>(this, {
+      intervalCountdown: observable,
+      intervalReady: observable,
+      claimableCount: observable,
+      rows: observableShallow,
+      setRows: action,
+      tick: action,
+      setCountdown: action,
+    });
+    this.relay = new AdRewardRelay();
+    this.stopRewards = this.relay.onReward(() => {
+      const code = this.pendingMissionCode;
+      if (code !== null) void this.completeMission(code);
+    });
   }
 
-  setMissions(missions: readonly MissionModel[]): void {
-    this.missions = [...missions];
+  /** Placement of the rewarded ad asked for a daily mission, until its reward arrives. */
+  get pendingPlacement(): string | null {
+    return this.relay.pendingPlacement;
+  }
+
+  get isCountingDown(): boolean {
+    return this.countdownTimer !== null;
   }
 
   /** The missions from the cache unless missing or empty (or forced), else from the back end. Never fails. */
-  async loadMissions(forceRefresh = false): Promise<void> {
+  async loadMissions(force = false): Promise<DailyMissionItem[]> {
     try {
-      let missions = forceRefresh ? null : cacheGet<MissionModel[]>(missionsCacheKey);
-      if (missions === null || missions.length === 0) missions = (await currentApiClient().fetchMissions()).missions;
-      cachePut(missionsCacheKey, missions);
-      this.setMissions(missions);
+      let missions = cacheGet<MissionModel[]>(missionsCacheKey);
+      if (force || missions === null || missions.length === 0) {
+        missions = (await currentApiClient().fetchMissions()).missions;
+        cachePut(missionsCacheKey, missions);
+      }
+      const rows = missions.map(dailyMissionItem);
+      this.setRows(rows);
+      return rows;
     } catch (error) {
       reportError(error, null, [], 'load_missions_failed');
-      this.setMissions([]);
+      return [];
     }
+  }
+
+  /** A row's button. */
+  selectMission(code: string): void {
+    this.pendingMissionCode = code;
+    this.startMission(code).catch((error: unknown) => reportError(error, null, [], 'start_mission_failed'));
+  }
+
+  /** The hourly mission is collected at once; any other after its rewarded ad. */
+  async startMission(code: string): Promise<void> {
+    if (code === intervalMissionCode) {
+      void this.completeMission(code);
+      return;
+    }
+    // The relay keeps the placement and ignores a second request while one ad is on its way.
+    await this.relay.request((manager) => showDailyMissionRewardedAd(manager));
+  }
+
+  /** Posts the completion of the first row with the code and reloads. Never fails. */
+  async completeMission(code: string): Promise<void> {
+    if (this.completing.has(code)) return;
+    this.completing.add(code);
+    showLoading(currentTexts().missionReceivingReward, { mask: true });
+    let failure: unknown = null;
+    try {
+      const row = (await this.loadMissions()).find((item) => item.code === code);
+      if (!row) throw new Error(`No mission with code ${code}`);
+      await currentApiClient().completeMission(row.id);
+      const reloaded = await this.loadMissions(true);
+      if (code === intervalMissionCode) {
+        this.stopCountdown();
+        const hourly = reloaded.find((item) => item.code === intervalMissionCode);
+        await this.scheduleReminder(reminderDelayMs(hourly, Date.now()));
+      }
+    } catch (error) {
+      failure = error;
+    } finally {
+      this.completing.delete(code);
+      hideLoading();
+    }
+    // After the overlay is gone: dismissing it also clears a toast on show.
+    if (failure !== null) {
+      reportError(failure, null, [], 'complete_mission_failed');
+      showErrorToast(apiErrorMessage(failure));
+    }
+  }
+
+  /**
+   * Counts down to the hourly mission's next claim time (epoch milliseconds). A running countdown is left
+   * alone, so rebuilding the dialog never starts a second one.
+   */
+  startIntervalCountdown(nextClaimAt: number | null): void {
+    if (nextClaimAt === null || this.countdownTimer !== null) return;
+    const now = Date.now();
+    const ready = nextClaimAt < now;
+    this.setCountdown(ready, ready ? this.intervalCountdown : Math.floor((nextClaimAt - now) / 1000));
+    if (ready) return;
+    this.countdownTimer = setInterval(() => this.tick(), 1000);
+  }
+
+  dispose(): void {
+    this.stopCountdown();
+    this.stopRewards();
+    this.relay.dispose();
+  }
+
+  private tick(): void {
+    this.intervalCountdown -= 1;
+    if (this.intervalCountdown >= 1) return;
+    this.intervalReady = true;
+    this.stopCountdown();
+    void this.loadMissions(true);
+  }
+
+  private stopCountdown(): void {
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+  }
+
+  private setCountdown(ready: boolean, seconds: number): void {
+    this.intervalReady = ready;
+    this.intervalCountdown = seconds;
+  }
+
+  private setRows(rows: DailyMissionItem[]): void {
+    this.rows = rows;
+    this.claimableCount = claimableCountOf(rows);
   }
 }
