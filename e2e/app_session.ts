@@ -18,6 +18,25 @@ const builtOrigin = /^http:\/\/(localhost|127\.0\.0\.1):8787(?=\/)/;
 export interface StandInOptions {
   /** Origin named in the media addresses of replies; the stand-in's own address otherwise. */
   publicUrl?: DevServerOptions['publicUrl'];
+  /** The stand-in's clock (a {@link SettableClock} lets a test move it); the real time otherwise. */
+  now?: DevServerOptions['now'];
+}
+
+/** A clock for the stand-in that runs with real time, shifted by what the test sets. */
+export interface SettableClock {
+  now(): Date;
+  /** Puts the stand-in's time this many milliseconds away from the real time (negative: in the past). */
+  setOffset(ms: number): void;
+}
+
+export function settableClock(): SettableClock {
+  let offset = 0;
+  return {
+    now: () => new Date(Date.now() + offset),
+    setOffset: (ms) => {
+      offset = ms;
+    },
+  };
 }
 
 /**
@@ -31,7 +50,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   const copy = ownBuild ? undefined : mkdtempSync(join(tmpdir(), 'story-chat-dist-'));
   try {
     if (copy) cpSync(join(process.cwd(), 'dist'), copy, { recursive: true });
-    const server = await startDevServer({ port: 0, publicUrl: options.publicUrl, distDir: ownBuild ?? copy });
+    const server = await startDevServer({
+      port: 0,
+      publicUrl: options.publicUrl,
+      now: options.now,
+      distDir: ownBuild ?? copy,
+    });
     const close = server.close.bind(server);
     server.close = async () => {
       try {

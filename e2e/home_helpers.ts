@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { RunningDevServer } from '../devserver/server';
 import type { UserState } from '../devserver/state';
-import { type AppSession, openAppSession, startStandIn } from './app_session';
+import { type AppSession, openAppSession, type StandInOptions, startStandIn } from './app_session';
 
 export interface HomeServer {
   server: RunningDevServer;
@@ -14,8 +14,11 @@ export interface HomeServer {
 }
 
 /** The stand-in; `seedUser` shapes each new user as it is registered (its name, its progress). */
-export async function startHomeServer(seedUser: (user: UserState) => void): Promise<HomeServer> {
-  const server = await startStandIn();
+export async function startHomeServer(
+  seedUser: (user: UserState) => void,
+  options: StandInOptions = {},
+): Promise<HomeServer> {
+  const server = await startStandIn(options);
   const create = server.store.createUser.bind(server.store);
   server.store.createUser = (now, id) => {
     const user = create(now, id);
@@ -33,6 +36,16 @@ export async function startHomeServer(seedUser: (user: UserState) => void): Prom
 }
 
 export type OpenedApp = AppSession;
+
+/**
+ * The user's configuration without intro steps, so a first play opens the episode detail pages (and the
+ * home opens no intro of its own after the questions).
+ */
+export function withoutIntroSteps(path: string, body: unknown): unknown {
+  if (path !== '/api/v1/profile' || typeof body !== 'object' || body === null) return body;
+  const profile = body as { configuration?: Record<string, unknown> };
+  return { ...profile, configuration: { ...profile.configuration, onboarding: false } };
+}
 
 export interface OpenOptions {
   /** The device locale, e.g. "ja-JP"; the browser's default otherwise. */

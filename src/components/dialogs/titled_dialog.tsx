@@ -15,15 +15,24 @@ export interface TitledDialogProps {
   children?: ReactNode;
   /** Closes the dialog; by default the top entry of the navigator. */
   onClose?: CloseDialog;
+  /** Widest the dialog grows (250 by default). */
+  maxWidth?: number;
+  /** Padding of the white box (18 above and below, 24 at the sides by default). */
+  contentPadding?: string;
+  /** Shown under the white box, inside the frame. */
+  footer?: ReactNode;
 }
 
 export const TitledDialog = observer(function TitledDialog({
   title,
   children,
   onClose = closeTopDialog,
+  maxWidth,
+  contentPadding,
+  footer,
 }: TitledDialogProps) {
   return (
-    <div className={styles.dialog} role="dialog" aria-label={title}>
+    <div className={styles.dialog} role="dialog" aria-label={title} style={{ maxWidth }}>
       <div className={styles.header}>
         <div className={styles.spacerLeft} />
         <div className={styles.pill} style={appAssets.ribbonRevivePill.decorationImage()}>
@@ -45,7 +54,10 @@ export const TitledDialog = observer(function TitledDialog({
         </PressableScale>
       </div>
       <div className={styles.outer}>
-        <div className={styles.inner}>{children}</div>
+        <div className={styles.inner} style={{ padding: contentPadding }}>
+          {children}
+        </div>
+        {footer}
       </div>
     </div>
   );

@@ -94,6 +94,7 @@ export function openDailyMissions(): void {
 }
 
 /** The profile dialog, over the home. */
+/** The profile dialog arrives with the profile screen; until then only the tap is recorded. */
 export function openUserProfile(): void {
   void logEvent('open_user_profile');
   homeNeighbours().showUserProfile();

@@ -9,6 +9,7 @@ import { ExclamationBadge } from '../../components/attention/exclamation_badge';
 import { PressableScale } from '../../components/buttons/pressable_scale';
 import { RetryButton } from '../../components/buttons/retry_button';
 import { CurrencyBadgeBar } from '../../components/currency/currency_badges';
+import { openDailyMissions } from '../../components/economy/daily_missions_dialog';
 import { appFontFamily, displayFontFamily, fontFamilyCss } from '../../components/fonts';
 import { isJapaneseLocale, texts } from '../../l10n';
 import { useController } from '../../navigation/use_controller';
@@ -17,7 +18,7 @@ import { EpisodeCarousel } from './episode_carousel';
 import { HomeActionArea } from './home_action_area';
 import { genderAvatarIcon, homeAssets, localized } from './home_assets';
 import { HomeController } from './home_controller';
-import { openAuthorMode, openDailyMissions, openUserProfile } from './home_neighbours';
+import { openAuthorMode, openUserProfile } from './home_neighbours';
 import styles from './home_page.module.css';
 import { homeSideState, showCarnivalPopup } from './home_side_state';
 
@@ -93,7 +94,11 @@ const SideButtons = observer(function SideButtons({ controller }: { controller: 
         </div>
       ) : null}
       <div className={styles.rightColumn}>
-        <PressableScale onTap={openDailyMissions} label={t.a11yDailyMissions} className={styles.sideButton}>
+        <PressableScale
+          onTap={() => openDailyMissions().catch(reported('open_daily_missions_failed'))}
+          label={t.a11yDailyMissions}
+          className={styles.sideButton}
+        >
           {homeAssets.dailyMission.image({ width: 40 })}
           <span className={styles.freeTag}>{t.homeFree}</span>
           {missionsClaimable ? (

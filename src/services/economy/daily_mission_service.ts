@@ -166,9 +166,11 @@ export class DailyMissionService {
       const row = (await this.loadMissions()).find((item) => item.code === code);
       if (!row) throw new Error(`No mission with code ${code}`);
       await currentApiClient().completeMission(row.id);
+      // Forgotten before the reload: the rows it brings make the dialog start the countdown to the next
+      // claim, which must not be the one stopped here.
+      if (code === intervalMissionCode) this.stopCountdown();
       const reloaded = await this.loadMissions(true);
       if (code === intervalMissionCode) {
-        this.stopCountdown();
         const hourly = reloaded.find((item) => item.code === intervalMissionCode);
         await this.scheduleReminder(reminderDelayMs(hourly, Date.now()));
       }

@@ -1,0 +1,102 @@
+// The home's economy features as a user meets them: the daily missions (the hourly one counting down and
+// collected when due, a daily one collected after the simulated ad), each walked against the stand-in
+// whose clock the test moves.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { settableClock } from './app_session';
+import { SCREENSHOT_DIR } from './browser';
+import {
+  answerProfileQuestions,
+  closeRewardPopup,
+  eventsNamed,
+  type HomeServer,
+  type OpenedApp,
+  openApp,
+  shownGems,
+  startHomeServer,
+  withoutIntroSteps,
+} from './home_helpers';
+
+const HOUR = 60 * 60 * 1000;
+const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, name) });
+
+async function reachHome(page: Page): Promise<void> {
+  await answerProfileQuestions(page, 'Mika');
+  await page.getByTestId('episode-card').first().waitFor({ timeout: 30_000 });
+  await closeRewardPopup(page);
+}
+
+describe.each([
+  { language: 'en-US', suffix: 'en' },
+  { language: 'ja-JP', suffix: 'ja' },
+])('economy on home ($suffix)', ({ language, suffix }) => {
+  const clock = settableClock();
+  let home: HomeServer;
+  let app: OpenedApp;
+
+  beforeAll(async () => {
+    home = await startHomeServer(() => {}, { now: clock.now });
+    app = await openApp(home, { language, rewrite: withoutIntroSteps });
+    await reachHome(app.page);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await home?.server.close();
+  });
+
+  test('the hourly mission counts down and is collected when due, the gems counting up', async () => {
+    const { page } = app;
+    const gemsBefore = await shownGems(page);
+    await page.getByRole('button', { name: 'daily-missions' }).click();
+    const dialog = page.getByTestId('daily-missions-dialog');
+    await dialog.waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, `daily_missions_${suffix}.png`);
+    expect(await eventsNamed(page, 'open_daily_mission')).toHaveLength(1);
+    const hourly = dialog.getByTestId('mission-hourly').getByRole('button');
+    const collect = suffix === 'ja' ? '集める' : 'collect';
+    expect(await hourly.textContent()).toBe(collect);
+
+    // Claimed 6 s short of an hour ago by the stand-in's clock: the next claim is due 6 s from now.
+    clock.setOffset(-HOUR + 6000);
+    await hourly.click();
+    await expect.poll(() => hourly.textContent(), { timeout: 10_000 }).toMatch(/^00:0[1-6]$/);
+    await closeRewardPopup(page);
+    expect(await hourly.getAttribute('aria-disabled')).toBe('true');
+    await shot(page, `daily_missions_countdown_${suffix}.png`);
+    clock.setOffset(0);
+    await expect.poll(() => hourly.textContent(), { timeout: 15_000 }).toBe(collect);
+
+    await hourly.click();
+    await expect.poll(() => hourly.textContent(), { timeout: 10_000 }).toMatch(/^(59:5\d|60:00)$/);
+    expect(home.user().missionClaims.get('mission_hourly')).toHaveLength(2);
+    await closeRewardPopup(page);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => shownGems(page), { timeout: 10_000 }).toBe(gemsBefore + 10);
+  });
+
+  test('a daily mission is collected after the simulated ad', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'daily-missions' }).click();
+    const dialog = page.getByTestId('daily-missions-dialog');
+    await dialog.waitFor();
+    const first = dialog.locator('[data-testid="mission-daily"][data-code="DAILY_1ST_REWARD"]');
+    await first.getByRole('button').click();
+    const ad = page.getByTestId('simulated-rewarded-ad');
+    await ad.waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.getByTestId('simulated-ad-close').isDisabled(), { timeout: 10_000 }).toBe(false);
+    await page.getByTestId('simulated-ad-close').click();
+    await ad.waitFor({ state: 'detached' });
+    const claimed = suffix === 'ja' ? '受け取り済み' : 'Claimed';
+    await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain(claimed);
+    expect(home.user().missionClaims.get('mission_daily_1')).toHaveLength(1);
+    await closeRewardPopup(page);
+    await page.waitForTimeout(300);
+    await shot(page, `daily_missions_claimed_${suffix}.png`);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+});
