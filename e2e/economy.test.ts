@@ -1,6 +1,6 @@
 // The home's economy features as a user meets them: the daily missions (the hourly one counting down and
-// collected when due, a daily one collected after the simulated ad), each walked against the stand-in
-// whose clock the test moves.
+// collected when due, a daily one collected after the simulated ad) against the stand-in whose clock the
+// test moves, and the seven-day event (days switched, a day's mission and a milestone claimed once each).
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -96,6 +96,60 @@ describe.each([
     await closeRewardPopup(page);
     await page.waitForTimeout(300);
     await shot(page, `daily_missions_claimed_${suffix}.png`);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  test('the seven-day event opens from its home button, switches days and claims a mission and a milestone once', async () => {
+    const { page } = app;
+    const button = page.getByRole('button', { name: 'carnival' });
+    await button.waitFor({ timeout: 15_000 });
+    await button.click();
+    const dialog = page.getByTestId('carnival-dialog');
+    await dialog.waitFor();
+    const tabs = dialog.getByTestId('carnival-day-tab');
+    expect(await tabs.count()).toBe(7);
+    // The stand-in's event is on its third day: days 4 to 7 are locked.
+    expect(await tabs.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-locked')))).toEqual([
+      'false',
+      'false',
+      'false',
+      'true',
+      'true',
+      'true',
+      'true',
+    ]);
+    expect(await tabs.nth(2).getAttribute('data-selected')).toBe('true');
+    await page.waitForTimeout(400);
+    await shot(page, `carnival_${suffix}.png`);
+
+    await tabs.nth(5).click();
+    expect(await tabs.nth(2).getAttribute('data-selected')).toBe('true');
+    await tabs.nth(0).click();
+    await expect.poll(() => tabs.nth(0).getAttribute('data-selected')).toBe('true');
+    const missions = dialog.getByTestId('carnival-mission');
+    expect(await missions.first().getAttribute('data-status')).toBe('claimable');
+    const claim = suffix === 'ja' ? '受け取る' : 'Claim';
+    await missions.first().getByRole('button', { name: claim }).dblclick();
+    const claimed = dialog.locator('[data-testid="carnival-mission"][data-status="claimed"]');
+    await expect.poll(() => claimed.count(), { timeout: 10_000 }).toBe(1);
+    expect([...home.user().carnivalMissionsClaimed]).toEqual(['carnival_day1_login']);
+    await closeRewardPopup(page);
+
+    // A second login mission brings the points to the first milestone's 20.
+    await tabs.nth(1).click();
+    await missions.first().getByRole('button', { name: claim }).click();
+    await expect.poll(() => home.user().carnivalMissionsClaimed.size, { timeout: 10_000 }).toBe(2);
+    await closeRewardPopup(page);
+    const first = dialog.getByTestId('treasure-marker').first();
+    await expect.poll(() => first.getAttribute('data-status'), { timeout: 10_000 }).toBe('claimable');
+    await expect.poll(() => dialog.getByTestId('carnival-points-bar').getAttribute('data-points')).toBe('20');
+    await page.waitForTimeout(600);
+    await shot(page, `carnival_milestone_${suffix}.png`);
+    await dialog.getByRole('button', { name: 'milestone 20', exact: true }).dblclick();
+    await expect.poll(() => home.user().carnivalMilestonesClaimed.size, { timeout: 10_000 }).toBe(1);
+    await closeRewardPopup(page);
+    await expect.poll(() => first.getAttribute('data-status'), { timeout: 10_000 }).toBe('claimed');
     await page.getByRole('button', { name: 'Close' }).click();
     await dialog.waitFor({ state: 'detached' });
   });

@@ -8,23 +8,17 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser';
+import { notoFaces } from './bundled_fonts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const sourceDir = join(here, 'generated_pictures');
 const targetDir = join(here, '..', 'public', 'assets', 'images', 'generated');
-const notoDir = join(here, '..', 'node_modules', '@fontsource', 'noto-sans-jp');
 
 function drawingSize(svg: string): { width: number; height: number } {
   const width = Number(/<svg[^>]*\bwidth="(\d+(?:\.\d+)?)"/.exec(svg)?.[1]);
   const height = Number(/<svg[^>]*\bheight="(\d+(?:\.\d+)?)"/.exec(svg)?.[1]);
   if (!(width > 0 && height > 0)) throw new Error('The drawing needs width and height attributes');
   return { width, height };
-}
-
-/** The bundled Noto Sans JP faces at weight 900, with their file addresses made absolute. */
-function notoFaces(): string {
-  const css = readFileSync(join(notoDir, '900.css'), 'utf8');
-  return css.replace(/url\(\.\/files\//g, `url(file://${join(notoDir, 'files')}/`);
 }
 
 async function main(): Promise<void> {

@@ -21,6 +21,10 @@ export interface TitledDialogProps {
   contentPadding?: string;
   /** Shown under the white box, inside the frame. */
   footer?: ReactNode;
+  /** Size of the title (24 by default). */
+  titleFontSize?: number;
+  /** Space at each side of the title on its ribbon (24 by default), and the spacer left of the ribbon. */
+  titleInset?: { side: number; spacerLeft: number };
 }
 
 export const TitledDialog = observer(function TitledDialog({
@@ -30,15 +34,23 @@ export const TitledDialog = observer(function TitledDialog({
   maxWidth,
   contentPadding,
   footer,
+  titleFontSize = 24,
+  titleInset,
 }: TitledDialogProps) {
   return (
     <div className={styles.dialog} role="dialog" aria-label={title} style={{ maxWidth }}>
       <div className={styles.header}>
-        <div className={styles.spacerLeft} />
-        <div className={styles.pill} style={appAssets.ribbonRevivePill.decorationImage()}>
+        <div className={styles.spacerLeft} style={titleInset && { width: titleInset.spacerLeft }} />
+        <div
+          className={styles.pill}
+          style={{
+            ...appAssets.ribbonRevivePill.decorationImage(),
+            ...(titleInset && { padding: `8px ${titleInset.side}px`, maxWidth: 'none' }),
+          }}
+        >
           <OutlinedText
             text={title}
-            fontSize={24}
+            fontSize={titleFontSize}
             fillColor="#fff"
             outlineColor="#035BAF"
             outlineWidth={2}

@@ -145,6 +145,8 @@ export const DailyMissionsDialog = observer(function DailyMissionsDialog({
       title={texts().dailyMissionsTitle}
       onClose={onClose}
       maxWidth={350}
+      titleFontSize={japanese ? 21 : 24}
+      titleInset={japanese ? { side: 12, spacerLeft: 9 } : { side: 24, spacerLeft: 26.5 }}
       contentPadding="18px 0"
       footer={<AdNotReadyNotice textColor="#ffe24a" manager={manager} />}
     >

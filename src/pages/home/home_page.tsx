@@ -9,6 +9,7 @@ import { ExclamationBadge } from '../../components/attention/exclamation_badge';
 import { PressableScale } from '../../components/buttons/pressable_scale';
 import { RetryButton } from '../../components/buttons/retry_button';
 import { CurrencyBadgeBar } from '../../components/currency/currency_badges';
+import { showCarnivalPopup } from '../../components/economy/carnival_dialog';
 import { openDailyMissions } from '../../components/economy/daily_missions_dialog';
 import { appFontFamily, displayFontFamily, fontFamilyCss } from '../../components/fonts';
 import { isJapaneseLocale, texts } from '../../l10n';
@@ -20,7 +21,7 @@ import { genderAvatarIcon, homeAssets, localized } from './home_assets';
 import { HomeController } from './home_controller';
 import { openAuthorMode, openUserProfile } from './home_neighbours';
 import styles from './home_page.module.css';
-import { homeSideState, showCarnivalPopup } from './home_side_state';
+import { homeSideState } from './home_side_state';
 
 const reported = (reason: string) => (error: unknown) => reportError(error, null, [], reason);
 

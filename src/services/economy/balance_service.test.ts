@@ -180,6 +180,19 @@ describe('applyBalances', () => {
     expect(applied).toHaveBeenCalledTimes(1);
   });
 
+  it('a reply without event points that replaces a popup with points still applies the points', async () => {
+    const balances = holdStartingValues();
+    await balances.applyBalances(undefined, 110, undefined, undefined, { carnivalPoints: 13 });
+    await balances.applyBalances(undefined, 110, undefined, undefined);
+
+    expect(RewardPopupService.instance.items.map((item) => item.kind)).toEqual(['points', 'gems']);
+    RewardPopupService.instance.close();
+    expect(CarnivalService.instance.points).toBe(13);
+    await balances.applyBalances(undefined, 120, undefined, undefined);
+    RewardPopupService.instance.close();
+    expect(CarnivalService.instance.points).toBe(13);
+  });
+
   it('reports a failing popup instead of failing its caller, and applies nothing', async () => {
     holdStartingValues();
     vi.spyOn(RewardPopupService.instance, 'show').mockRejectedValue(new Error('no stories'));

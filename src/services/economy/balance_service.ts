@@ -92,6 +92,8 @@ export class BalanceService {
    * reply that lands between the splash and the start-up fetch must not announce the whole balance as a gain.
    */
   balancesKnown = false;
+  /** Event points of the popup on show, applied when it closes. */
+  private unappliedCarnivalPoints: number | null = null;
 
   constructor() {
     makeObservable(this, {
@@ -172,7 +174,10 @@ export class BalanceService {
       if (currentRouteName() === splashRouteName || !this.popupsEnabled) return;
       const totals: Totals = { blueTickets, gems, goldenGems, tickets };
       const withPopup = (options.withPopup ?? options.fromResponse ?? true) && this.balancesKnown;
-      const { storyIds, episodeIds, carnivalPoints } = options;
+      const { storyIds, episodeIds } = options;
+      // A reply that comes while a popup with event points is up replaces that popup; most replies carry no
+      // points, so the points still to apply travel on into the new popup instead of being lost.
+      const carnivalPoints = options.carnivalPoints ?? this.unappliedCarnivalPoints;
       const unlocked = notEmpty(storyIds) || notEmpty(episodeIds);
       if (withPopup && (this.rises(totals) || unlocked || (given(carnivalPoints) && carnivalPoints >= 1))) {
         const data: RewardPopupData = {
@@ -184,7 +189,9 @@ export class BalanceService {
           storyIds: storyIds ?? null,
           episodeIds: episodeIds ?? null,
         };
+        this.unappliedCarnivalPoints = given(carnivalPoints) ? carnivalPoints : null;
         await RewardPopupService.instance.show(data, () => {
+          this.unappliedCarnivalPoints = null;
           this.setTotals(totals);
           if (unlocked) ExploreBadgeService.instance.raise();
           if (given(carnivalPoints)) CarnivalService.instance.setPoints(carnivalPoints);

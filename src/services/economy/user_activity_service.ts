@@ -8,7 +8,6 @@ import { reportError } from '../analytics/error_reports';
 import { currentApiClient } from '../api/http_client_service';
 import { appLog } from '../logger';
 import { Notifier } from '../notifier';
-import { CarnivalService } from './carnival_service';
 
 /** The nine counters, in the order a fetch assigns them. */
 export const userActivityCounters = [
@@ -99,8 +98,8 @@ export class UserActivityService {
     this.assigned.add(counter);
     this.store(counter, value);
     appLog(`${logLabels[counter]}: ${value}`);
+    // The seven-day event listens here and recomputes its missions' statuses.
     this.changes.emit({ counter, value });
-    CarnivalService.instance.refreshMissionStatuses();
   }
 
   /** Adds to the local counter (the back end keeps its own count). */
