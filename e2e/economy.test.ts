@@ -153,4 +153,36 @@ describe.each([
     await page.getByRole('button', { name: 'Close' }).click();
     await dialog.waitFor({ state: 'detached' });
   });
+
+  test('the piggy bank indicator shows from its chat count, and its full dialog opens at the threshold', async () => {
+    const { page } = app;
+    home.user().piggyBankGems = 650;
+    await page.evaluate(() => localStorage.setItem('story_chat.prefs.total_chat_count', '5'));
+    await page.reload();
+    const indicator = page.getByTestId('piggy-bank-indicator');
+    await indicator.waitFor({ timeout: 30_000 });
+    await closeRewardPopup(page);
+    await expect.poll(() => page.getByTestId('piggy-bank-count').textContent()).toBe('650/700');
+    await shot(page, `piggy_indicator_${suffix}.png`);
+
+    // Any reply brings the saved gems in its header: the bank fills up to its threshold.
+    home.user().piggyBankGems = 700;
+    await page.locator('[data-tab="explore"]').click();
+    await page.locator('[data-tab="home"]').click();
+    const dialog = page.getByTestId('piggy-bank-full-dialog');
+    await dialog.waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('piggy-bank-count').textContent()).toBe('700/700');
+    expect(await page.getByTestId('piggy-bank-badge').count()).toBe(1);
+    await page.waitForTimeout(400);
+    await shot(page, `piggy_full_${suffix}.png`);
+    await dialog.getByRole('button', { name: suffix === 'ja' ? '壊す' : 'Break it' }).click();
+    const piggyPage = page.getByTestId('piggy-bank-page');
+    await piggyPage.waitFor();
+    expect(await page.getByTestId('piggy-bank-page-amount').textContent()).toContain('700/700');
+    expect(await eventsNamed(page, 'open_piggy_bank')).toHaveLength(0);
+    await page.waitForTimeout(400);
+    await shot(page, `piggy_page_${suffix}.png`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await piggyPage.waitFor({ state: 'detached' });
+  });
 });

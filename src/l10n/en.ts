@@ -264,7 +264,6 @@ export const appLocalizationsEnglish = {
   placeholderVideo: 'Video',
   placeholderGallery: 'Gallery',
   placeholderGalleryDetail: 'Gallery detail',
-  placeholderPiggyBank: 'Piggy bank',
   // Author mode: my stories, choosing characters, the story form.
   relativeJustNow: 'Just now',
   relativeSeconds: (n: number) => `${n} seconds ago`,

@@ -243,7 +243,6 @@ export const appLocalizationsJapanese: AppLocalizations = {
   placeholderVideo: '動画',
   placeholderGallery: 'ギャラリー',
   placeholderGalleryDetail: 'ギャラリー詳細',
-  placeholderPiggyBank: '貯金箱',
   relativeJustNow: 'たった今',
   relativeSeconds: (n: number) => `${n}秒前`,
   relativeMinute: '1分前',

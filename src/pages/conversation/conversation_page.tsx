@@ -7,6 +7,7 @@ import { AppImage } from '../../components/app_image';
 import { ImageAsset, SvgAsset } from '../../components/assets';
 import { PressableScale } from '../../components/buttons/pressable_scale';
 import { GemHeaderButton } from '../../components/currency/currency_badges';
+import { PiggyBankButton } from '../../components/economy/piggy_bank_indicator';
 import { classifyImageSource } from '../../components/image_source';
 import { currentTexts } from '../../l10n';
 import { ConversationMode } from '../../models/enums';
@@ -145,6 +146,9 @@ export const ConversationPage = observer(function ConversationPage() {
           }
           loadingRow={<LoadingMoreRow />}
         />
+        <div className={styles.piggyBank}>
+          <PiggyBankButton />
+        </div>
         <BottomArea controller={controller} />
       </div>
     </div>

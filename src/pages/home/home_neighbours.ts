@@ -76,12 +76,6 @@ export function setHomeNeighbours(entries: Partial<HomeNeighbours>): void {
 
 // Side actions of the home screen that lead into features built elsewhere.
 
-/** The piggy bank page. */
-export function openPiggyBank(): void {
-  void logEvent('open_piggy_bank');
-  openRouteReported('/piggy_bank');
-}
-
 /** The user's own stories. */
 export function openAuthorMode(): void {
   void logEvent('open_auth_mode');

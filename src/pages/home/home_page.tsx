@@ -11,6 +11,7 @@ import { RetryButton } from '../../components/buttons/retry_button';
 import { CurrencyBadgeBar } from '../../components/currency/currency_badges';
 import { showCarnivalPopup } from '../../components/economy/carnival_dialog';
 import { openDailyMissions } from '../../components/economy/daily_missions_dialog';
+import { PiggyBankButton } from '../../components/economy/piggy_bank_indicator';
 import { appFontFamily, displayFontFamily, fontFamilyCss } from '../../components/fonts';
 import { isJapaneseLocale, texts } from '../../l10n';
 import { useController } from '../../navigation/use_controller';
@@ -108,6 +109,8 @@ const SideButtons = observer(function SideButtons({ controller }: { controller: 
             </span>
           ) : null}
         </PressableScale>
+        {/* The column's gap gives it its space above, only while it shows. */}
+        <PiggyBankButton />
         <PressableScale
           onTap={() => controller.openOutfits().catch(reported('open_outfits_failed'))}
           label={t.a11yOutfits}
