@@ -216,13 +216,14 @@ describe('balance headers', () => {
       'X-GEMS-BALANCE': ' 20 ',
       'X-Golden-Gems-Balance': '-3',
       'X-Tickets-Balance': '4.5',
-      'X-Story-Ids': 's1,s2',
+      'X-Story-Ids': 's1,,s2',
       'X-Episode-Ids': '',
       'X-Carnival-Points': '7',
     });
     await HttpClientService.instance.defaultClient.get('/api/v1/balance');
+    // An empty id list names no unlock; empty places in a list are dropped.
     expect(applyBalances).toHaveBeenCalledWith(1, 20, -3, undefined, {
-      episodeIds: [''],
+      episodeIds: undefined,
       fromResponse: true,
       carnivalPoints: 7,
       storyIds: ['s1', 's2'],

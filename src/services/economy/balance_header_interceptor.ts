@@ -123,5 +123,7 @@ export function parseWholeNumber(text: string | undefined): number | undefined {
 
 /** Ids separated by ",", as sent (not trimmed: the back end sends none with blanks). */
 export function parseIdList(text: string | undefined): string[] | undefined {
-  return text === undefined ? undefined : text.split(',');
+  // An empty header (or one of only commas) names nothing: it must not count as an unlock.
+  const ids = text?.split(',').filter((id) => id.trim() !== '');
+  return ids === undefined || ids.length === 0 ? undefined : ids;
 }

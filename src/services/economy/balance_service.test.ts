@@ -140,6 +140,12 @@ describe('applyBalances', () => {
       pointsAfterClose: 5,
     },
     {
+      name: 'does not take the popup path for event points no higher than the held ones',
+      totals: [undefined, undefined, undefined, undefined],
+      options: { carnivalPoints: 3 },
+      now: start,
+    },
+    {
       name: 'does not take the popup path for event points of 0',
       totals: [undefined, undefined, undefined, undefined],
       options: { carnivalPoints: 0 },

@@ -179,7 +179,10 @@ export class BalanceService {
       // points, so the points still to apply travel on into the new popup instead of being lost.
       const carnivalPoints = options.carnivalPoints ?? this.unappliedCarnivalPoints;
       const unlocked = notEmpty(storyIds) || notEmpty(episodeIds);
-      if (withPopup && (this.rises(totals) || unlocked || (given(carnivalPoints) && carnivalPoints >= 1))) {
+      if (
+        withPopup &&
+        (this.rises(totals) || unlocked || (given(carnivalPoints) && carnivalPoints > CarnivalService.instance.points))
+      ) {
         const data: RewardPopupData = {
           carnivalPoints: difference(carnivalPoints, CarnivalService.instance.points),
           gems: difference(gems, this.gems),

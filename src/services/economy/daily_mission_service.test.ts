@@ -154,6 +154,22 @@ describe('collecting', () => {
     expect(reminder).toHaveBeenCalledWith(3_600_000);
   });
 
+  it('the default reminder is the local notification 1001, and a refused one fails no claim', async () => {
+    serve([hourly(null)], [hourly(NOW + 60_000)]);
+    await service().completeMission(intervalMissionCode);
+    expect(context.platform.localNotifications.pending.get(1001)?.at).toBe(NOW + 60_000);
+
+    service().scheduleReminder = async () => {
+      throw new Error('no permission');
+    };
+    serve([hourly(null)], [hourly(null)]);
+    await service().completeMission(intervalMissionCode);
+    expect(toastService().current).toBeNull();
+    expect(context.platform.crashReporter.reports.map((report) => report.reason)).toEqual([
+      'schedule_mission_reminder_failed',
+    ]);
+  });
+
   it('a double tap claims once', async () => {
     serve([hourly(null)], [hourly(null)]);
     service().selectMission(intervalMissionCode);

@@ -13,6 +13,7 @@ import { AdRewardRelay } from '../ads/ad_reward_relay';
 import { reportError } from '../analytics/error_reports';
 import { apiErrorMessage } from '../api/api_errors';
 import { currentApiClient } from '../api/http_client_service';
+import { scheduleMissionRetentionNotification } from '../notifications/mission_reminder';
 import { cacheGet, cachePut } from '../storage/memory_cache';
 
 export const missionsCacheKey = 'missions';
@@ -89,8 +90,8 @@ export class DailyMissionService {
   claimableCount = 0;
   /** The missions in the back end's order. */
   rows: DailyMissionItem[] = [];
-  /** Where the reminder goes; the notifications layer installs itself here. */
-  scheduleReminder: MissionReminderScheduler = async () => {};
+  /** Where the reminder goes (tests put a recorder here). */
+  scheduleReminder: MissionReminderScheduler = scheduleMissionRetentionNotification;
 
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
   // Completions under way by code: a second tap on the same mission while its claim runs claims nothing.
@@ -172,7 +173,10 @@ export class DailyMissionService {
       const reloaded = await this.loadMissions(true);
       if (code === intervalMissionCode) {
         const hourly = reloaded.find((item) => item.code === intervalMissionCode);
-        await this.scheduleReminder(reminderDelayMs(hourly, Date.now()));
+        // The claim went through: a reminder that cannot be set is reported, not shown as a failed claim.
+        await this.scheduleReminder(reminderDelayMs(hourly, Date.now())).catch((error: unknown) =>
+          reportError(error, null, [], 'schedule_mission_reminder_failed'),
+        );
       }
     } catch (error) {
       failure = error;

@@ -2,12 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EpisodeLockType } from '../../models/enums';
 import { EpisodeModel } from '../../models/episode_model';
 import { StoryListModel, StoryModel } from '../../models/story_model';
-import { createTestContext } from '../../test_support/app_context';
+import { createTestContext, type TestContext } from '../../test_support/app_context';
 import { cachePut } from '../storage/memory_cache';
 import { type RewardPopupItem, RewardPopupService, rewardPopupUnlockBorderColor } from './reward_popup_service';
 
 const api = vi.hoisted(() => ({ fetchStories: vi.fn() }));
 vi.mock('../api/http_client_service', () => ({ currentApiClient: () => api }));
+
+let context: TestContext;
 
 function story(id: string, lockStatus: EpisodeLockType, episodeIds: string[] = []): StoryModel {
   return new StoryModel({ id, lockStatus, episodes: episodeIds.map((e) => new EpisodeModel({ id: e, storyId: id })) });
@@ -29,7 +31,7 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
-  createTestContext();
+  context = createTestContext();
 });
 
 describe('RewardPopupService.show', () => {
@@ -140,13 +142,16 @@ describe('RewardPopupService close and replacement', () => {
     expect(newer).toHaveBeenCalledTimes(1);
   });
 
-  it('a failing look-up shows nothing and keeps the earlier items', async () => {
+  it('a failing look-up is reported and the popup shows what was found', async () => {
     const popup = RewardPopupService.instance;
     api.fetchStories.mockRejectedValue(new Error('offline'));
 
-    await expect(popup.show({ episodeIds: ['e1'] }, vi.fn())).rejects.toThrow('offline');
+    await popup.show({ episodeIds: ['e1'], gems: 5 }, vi.fn());
 
-    expect(popup.showing).toBe(false);
-    expect(popup.items).toEqual([]);
+    expect(popup.showing).toBe(true);
+    expect(popup.items.map(describeItem)).toEqual(['gems 5']);
+    expect(context.platform.crashReporter.reports.map((report) => report.reason)).toEqual([
+      'reward_popup_lookup_failed',
+    ]);
   });
 });

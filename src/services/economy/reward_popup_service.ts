@@ -75,7 +75,7 @@ export class RewardPopupService {
 
   /**
    * Builds the items for the gains and shows the popup. A show while the popup is up replaces its items and
-   * its apply step (the replaced step never runs). A failing look-up ends the show without showing anything.
+   * its apply step (the replaced step never runs). A failing look-up of the unlocked stories leaves them out.
    */
   async show(data: RewardPopupData, onApplied: () => void): Promise<void> {
     this.onApplied = onApplied;
@@ -111,12 +111,25 @@ export class RewardPopupService {
 const positive = (value: number | null | undefined): value is number =>
   value !== null && value !== undefined && value > 0;
 
+/**
+ * The catalogue for looking up unlocked stories and episodes; a failed load is reported and looks up
+ * nothing, so the popup still shows the rest of what was gained.
+ */
+async function catalogue(): Promise<readonly StoryModel[]> {
+  try {
+    return await StoryRepository.fetchStories();
+  } catch (error) {
+    reportError(error, null, [], 'reward_popup_lookup_failed');
+    return [];
+  }
+}
+
 async function buildItems(data: RewardPopupData): Promise<RewardPopupItem[]> {
   const items: RewardPopupItem[] = [];
   if (positive(data.carnivalPoints)) items.push({ kind: 'points', amount: data.carnivalPoints });
   const storyIds = data.storyIds ?? [];
   if (storyIds.length > 0) {
-    const stories = await StoryRepository.fetchStories();
+    const stories = await catalogue();
     const found = storyIds
       .map((id) => stories.find((story) => story.id === id))
       .filter((story): story is StoryModel => story !== undefined);
@@ -132,7 +145,7 @@ async function buildItems(data: RewardPopupData): Promise<RewardPopupItem[]> {
   }
   const episodeIds = data.episodeIds ?? [];
   if (episodeIds.length > 0) {
-    const stories = await StoryRepository.fetchStories();
+    const stories = await catalogue();
     for (const id of episodeIds) {
       const episode = findEpisode(stories, id);
       if (episode)
