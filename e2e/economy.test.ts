@@ -27,10 +27,22 @@ async function reachHome(page: Page): Promise<void> {
   await closeRewardPopup(page);
 }
 
+const names = {
+  en: { missions: 'Daily missions', event: 'Event', close: 'Close', back: 'Back', milestone: 'Milestone 20' },
+  ja: {
+    missions: 'デイリーミッション',
+    event: 'イベント',
+    close: '閉じる',
+    back: '戻る',
+    milestone: 'マイルストーン 20',
+  },
+} as const;
+
 describe.each([
-  { language: 'en-US', suffix: 'en' },
-  { language: 'ja-JP', suffix: 'ja' },
+  { language: 'en-US', suffix: 'en' as const },
+  { language: 'ja-JP', suffix: 'ja' as const },
 ])('economy on home ($suffix)', ({ language, suffix }) => {
+  const name = names[suffix];
   const clock = settableClock();
   let home: HomeServer;
   let app: OpenedApp;
@@ -49,7 +61,7 @@ describe.each([
   test('the hourly mission counts down and is collected when due, the gems counting up', async () => {
     const { page } = app;
     const gemsBefore = await shownGems(page);
-    await page.getByRole('button', { name: 'daily-missions' }).click();
+    await page.getByRole('button', { name: name.missions, exact: true }).click();
     const dialog = page.getByTestId('daily-missions-dialog');
     await dialog.waitFor();
     await page.waitForTimeout(400);
@@ -73,14 +85,14 @@ describe.each([
     await expect.poll(() => hourly.textContent(), { timeout: 10_000 }).toMatch(/^(59:5\d|60:00)$/);
     expect(home.user().missionClaims.get('mission_hourly')).toHaveLength(2);
     await closeRewardPopup(page);
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: name.close, exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => shownGems(page), { timeout: 10_000 }).toBe(gemsBefore + 10);
   });
 
   test('a daily mission is collected after the simulated ad', async () => {
     const { page } = app;
-    await page.getByRole('button', { name: 'daily-missions' }).click();
+    await page.getByRole('button', { name: name.missions, exact: true }).click();
     const dialog = page.getByTestId('daily-missions-dialog');
     await dialog.waitFor();
     const first = dialog.locator('[data-testid="mission-daily"][data-code="DAILY_1ST_REWARD"]');
@@ -96,13 +108,13 @@ describe.each([
     await closeRewardPopup(page);
     await page.waitForTimeout(300);
     await shot(page, `daily_missions_claimed_${suffix}.png`);
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: name.close, exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
   });
 
   test('the seven-day event opens from its home button, switches days and claims a mission and a milestone once', async () => {
     const { page } = app;
-    const button = page.getByRole('button', { name: 'carnival' });
+    const button = page.getByRole('button', { name: name.event, exact: true });
     await button.waitFor({ timeout: 15_000 });
     await button.click();
     const dialog = page.getByTestId('carnival-dialog');
@@ -146,11 +158,11 @@ describe.each([
     await expect.poll(() => dialog.getByTestId('carnival-points-bar').getAttribute('data-points')).toBe('20');
     await page.waitForTimeout(600);
     await shot(page, `carnival_milestone_${suffix}.png`);
-    await dialog.getByRole('button', { name: 'milestone 20', exact: true }).dblclick();
+    await dialog.getByRole('button', { name: name.milestone, exact: true }).dblclick();
     await expect.poll(() => home.user().carnivalMilestonesClaimed.size, { timeout: 10_000 }).toBe(1);
     await closeRewardPopup(page);
     await expect.poll(() => first.getAttribute('data-status'), { timeout: 10_000 }).toBe('claimed');
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: name.close, exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
   });
 
@@ -182,7 +194,7 @@ describe.each([
     expect(await eventsNamed(page, 'open_piggy_bank')).toHaveLength(0);
     await page.waitForTimeout(400);
     await shot(page, `piggy_page_${suffix}.png`);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: name.back, exact: true }).click();
     await piggyPage.waitFor({ state: 'detached' });
   });
 });

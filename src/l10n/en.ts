@@ -250,6 +250,8 @@ export const appLocalizationsEnglish = {
   a11yPlay: 'Play',
   a11yPreviousStep: 'Previous',
   a11yNextStep: 'Next',
+  a11yPiggyBank: 'Piggy bank',
+  a11yMilestone: (points: number) => `Milestone ${points}`,
   // Onboarding profile questions.
   onboardingContinue: 'Continue',
   onboardingNicknameTitle: 'Sir, please tell me your nick name',

@@ -231,6 +231,8 @@ export const appLocalizationsJapanese: AppLocalizations = {
   a11yPlay: '再生',
   a11yPreviousStep: '前へ',
   a11yNextStep: '次へ',
+  a11yPiggyBank: '貯金箱',
+  a11yMilestone: (points: number) => `マイルストーン ${points}`,
   onboardingContinue: '続ける',
   onboardingNicknameTitle: 'ニックネームを教えてください',
   onboardingNicknameHint: 'ここにニックネームを入力してください',

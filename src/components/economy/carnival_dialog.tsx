@@ -227,7 +227,7 @@ export const CarnivalDialog = observer(function CarnivalDialog({
           style={{ marginTop: japanese ? 2 : 8 }}
         />
       </div>
-      <PressableScale label="Close" onTap={onClose} className={styles.close}>
+      <PressableScale label={texts().a11yClose} onTap={onClose} className={styles.close}>
         {economyAssets.closeCircle.svg({ width: 36, height: 36 })}
       </PressableScale>
     </div>

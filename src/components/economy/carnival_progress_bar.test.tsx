@@ -47,10 +47,10 @@ describe('treasure markers', () => {
       { points: 100, status: 'claimable', type: 'chest', story: null },
     ];
     render(<CarnivalProgressBar points={60} markers={markers} onTap={onTap} />);
-    fireEvent.click(screen.getByRole('button', { name: 'milestone 20' }));
-    fireEvent.click(screen.getByRole('button', { name: 'milestone 50' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Milestone 20' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Milestone 50' }));
     expect(onTap).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'milestone 100' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Milestone 100' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 // The seven-day event's points bar: the user's event points on a track with a scale of 200 points, and the
 // milestones as markers standing at their point values, closed, claimable (badge and pulse) or opened.
 // Tapping a claimable marker claims the milestones.
+import { texts } from '../../l10n';
 import type { CarnivalDailyMissionStatus, SevenDayCainavalProgressBarTreasureType } from '../../models/enums';
 import type { StoryModel } from '../../models/story_model';
 import { appAssets } from '../assets';
@@ -138,7 +139,7 @@ export function CarnivalProgressBar({ points, markers, onTap }: CarnivalProgress
           key={index}
           role="button"
           tabIndex={0}
-          aria-label={`milestone ${marker.points}`}
+          aria-label={texts().a11yMilestone(marker.points)}
           className={styles.markerArea}
           style={{ left: alongTrack(geometry.markers[index]) }}
           onClick={() => {

@@ -30,7 +30,7 @@ export function PiggyBankFullDialog({ onBreak, onClose }: PiggyBankFullDialogPro
           fontFamily={appFontFamily('Digitalt')}
           fontWeight={500}
         />
-        <PressableScale label="Close" onTap={onClose} className={styles.close}>
+        <PressableScale label={t.a11yClose} onTap={onClose} className={styles.close}>
           {appAssets.close.svg({ width: 10, height: 10 })}
         </PressableScale>
       </div>

@@ -3,7 +3,7 @@
 // saved gems reach the threshold exactly it shows a badge and opens the full dialog.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { isJapaneseLocale } from '../../l10n';
+import { isJapaneseLocale, texts } from '../../l10n';
 import { isDialogOpen } from '../../navigation/dialog_queue';
 import { openRoute } from '../../navigation/navigator';
 import { reportError } from '../../services/analytics/error_reports';
@@ -125,7 +125,7 @@ export function PiggyBankIndicator({
   const fill = threshold > 0 ? displayed / threshold : 0;
   const japanese = isJapaneseLocale();
   return (
-    <PressableScale onTap={onTap} label="piggy-bank" className={styles.indicator}>
+    <PressableScale onTap={onTap} label={texts().a11yPiggyBank} className={styles.indicator}>
       <span className={styles.frame} data-testid="piggy-bank-indicator" data-displayed={displayed}>
         <span
           key={pulse.run}
