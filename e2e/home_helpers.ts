@@ -37,16 +37,6 @@ export async function startHomeServer(
 
 export type OpenedApp = AppSession;
 
-/**
- * The user's configuration without intro steps, so a first play opens the episode detail pages (and the
- * home opens no intro of its own after the questions).
- */
-export function withoutIntroSteps(path: string, body: unknown): unknown {
-  if (path !== '/api/v1/profile' || typeof body !== 'object' || body === null) return body;
-  const profile = body as { configuration?: Record<string, unknown> };
-  return { ...profile, configuration: { ...profile.configuration, onboarding: false } };
-}
-
 export interface OpenOptions {
   /** The device locale, e.g. "ja-JP"; the browser's default otherwise. */
   language?: string;
