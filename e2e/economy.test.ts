@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { settableClock } from './app_session';
 import { SCREENSHOT_DIR } from './browser';
+import { sendLine } from './chat_app';
 import {
   answerProfileQuestions,
   closeRewardPopup,
@@ -28,13 +29,25 @@ async function reachHome(page: Page): Promise<void> {
 }
 
 const names = {
-  en: { missions: 'Daily missions', event: 'Event', close: 'Close', back: 'Back', milestone: 'Milestone 20' },
+  en: {
+    missions: 'Daily missions',
+    event: 'Event',
+    close: 'Close',
+    back: 'Back',
+    milestone: 'Milestone 20',
+    play: 'Play',
+    next: 'Next',
+    start: 'Start',
+  },
   ja: {
     missions: 'デイリーミッション',
     event: 'イベント',
     close: '閉じる',
     back: '戻る',
     milestone: 'マイルストーン 20',
+    play: 'プレイ',
+    next: '次へ',
+    start: '開始',
   },
 } as const;
 
@@ -177,14 +190,24 @@ describe.each([
     await expect.poll(() => page.getByTestId('piggy-bank-count').textContent()).toBe('650/700');
     await shot(page, `piggy_indicator_${suffix}.png`);
 
-    // Any reply brings the saved gems in its header: the bank fills up to its threshold.
-    home.user().piggyBankGems = 700;
-    await page.locator('[data-tab="explore"]').click();
-    await page.locator('[data-tab="home"]').click();
+    // The chat shows the same button at the right edge of its messages.
+    await page.getByRole('button', { name: name.play, exact: true }).click();
+    const detail = page.locator('[data-route="/episode_detail"]');
+    await detail.waitFor();
+    await detail.getByRole('button', { name: name.next, exact: true }).click();
+    await detail.getByRole('button', { name: name.start, exact: true }).click();
+    const chat = page.locator('[data-route="/conversation"]');
+    await chat.getByTestId('piggy-bank-indicator').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(600);
+    await shot(page, `piggy_chat_${suffix}.png`);
+
+    // A reply's header brings the saved gems: this one fills the bank up to its threshold.
+    home.user().piggyBankGems = 698;
+    await sendLine(page, 'Hello!');
     const dialog = page.getByTestId('piggy-bank-full-dialog');
     await dialog.waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('piggy-bank-count').textContent()).toBe('700/700');
-    expect(await page.getByTestId('piggy-bank-badge').count()).toBe(1);
+    await expect.poll(() => chat.getByTestId('piggy-bank-count').textContent()).toBe('700/700');
+    expect(await chat.getByTestId('piggy-bank-badge').count()).toBe(1);
     await page.waitForTimeout(400);
     await shot(page, `piggy_full_${suffix}.png`);
     await dialog.getByRole('button', { name: suffix === 'ja' ? '壊す' : 'Break it' }).click();
