@@ -334,8 +334,6 @@ export const appLocalizationsEnglish = {
   missionClaimed: 'Claimed',
   missionFree: 'Free',
   missionAdCountdown: (seconds: number) => `${seconds}s`,
-  missionReminderTitle: 'Mission available',
-  missionReminderBody: 'Open app to claim mission',
   // Seven-day event.
   carnivalLoading: 'Loading...',
   carnivalClaiming: 'Claiming...',

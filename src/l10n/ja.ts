@@ -308,8 +308,6 @@ export const appLocalizationsJapanese: AppLocalizations = {
   missionClaimed: '受け取り済み',
   missionFree: '無料',
   missionAdCountdown: (seconds: number) => `${seconds}s`,
-  missionReminderTitle: 'ミッションがあります',
-  missionReminderBody: 'アプリを開いてミッションを受け取る',
   carnivalLoading: '読み込み中...',
   carnivalClaiming: '受け取り中...',
   carnivalTitle: '7日間カーニバル',

@@ -82,13 +82,7 @@ export function openAuthorMode(): void {
   openRouteReported('/custom_story/list');
 }
 
-/** The daily missions dialog arrives with the missions; until then only the tap is recorded. */
-export function openDailyMissions(): void {
-  void logEvent('open_daily_mission');
-}
-
 /** The profile dialog, over the home. */
-/** The profile dialog arrives with the profile screen; until then only the tap is recorded. */
 export function openUserProfile(): void {
   void logEvent('open_user_profile');
   homeNeighbours().showUserProfile();

@@ -13,7 +13,7 @@ import { AdRewardRelay } from '../ads/ad_reward_relay';
 import { reportError } from '../analytics/error_reports';
 import { apiErrorMessage } from '../api/api_errors';
 import { currentApiClient } from '../api/http_client_service';
-import { scheduleMissionRetentionNotification } from '../notifications/mission_reminder';
+import { scheduleMissionRetentionNotification } from '../notifications/notification_service';
 import { cacheGet, cachePut } from '../storage/memory_cache';
 
 export const missionsCacheKey = 'missions';
