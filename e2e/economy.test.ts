@@ -62,7 +62,7 @@ describe.each([
 
   beforeAll(async () => {
     home = await startHomeServer(() => {}, { now: clock.now });
-    app = await openApp(home, { language, rewrite: withoutIntroSteps });
+    app = await openApp(home, { language, rewrite: withoutIntroSteps().rewrite });
     await reachHome(app.page);
   });
 
