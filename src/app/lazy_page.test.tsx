@@ -91,9 +91,8 @@ describe('pages that load on demand', () => {
     await expect(done).resolves.toBeUndefined();
 
     render(<MainApp routes={table} locale="en-US" />);
-    // Code that is here is drawn in the same update, without waiting for a suspended page to be shown.
     act(() => void openRoute('/a'));
-    expect(screen.getByText('page a')).toBeTruthy();
+    expect(await screen.findByText('page a')).toBeTruthy();
     expect(preloaded.load).toHaveBeenCalledTimes(1);
 
     act(() => void openRoute('/broken'));

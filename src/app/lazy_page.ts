@@ -2,7 +2,7 @@
 // waits for the frame and the splash. The route's binding stays in the table and runs when the entry is
 // pushed, as for any page; only the page's view arrives later. Until it has arrived the page draws
 // nothing, and the app's background shows through.
-import { type ComponentType, createElement, type FunctionComponent, lazy, Suspense, useState } from 'react';
+import { type ComponentType, createElement, type FunctionComponent, lazy, Suspense } from 'react';
 
 export type LazyPage = FunctionComponent & {
   /** Starts loading the page's code (once); completes when it is there. */
@@ -12,13 +12,9 @@ export type LazyPage = FunctionComponent & {
 /** A page drawn from a module that `load` imports on demand; `name` labels it in the React tools. */
 export function lazyPage(name: string, load: () => Promise<ComponentType>): LazyPage {
   let loading: Promise<{ default: ComponentType }> | undefined;
-  let loaded: ComponentType | undefined;
   const start = () => {
     if (!loading) {
-      const attempt = load().then((page) => {
-        loaded = page;
-        return { default: page };
-      });
+      const attempt = load().then((page) => ({ default: page }));
       loading = attempt;
       // A failed early load must not stop the first draw from trying again.
       attempt.catch(() => {
@@ -30,12 +26,6 @@ export function lazyPage(name: string, load: () => Promise<ComponentType>): Lazy
   const View = lazy(start);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the table module loads, never during a render.
   function LazyRoutePage() {
-    // Code that is here already is drawn at once. Through `lazy` its first draw would still suspend, and
-    // React holds a suspended page back for a while before it shows it: the first opening of every page
-    // took a few hundred milliseconds longer than the next. Chosen once per mount, so a page drawn while
-    // its code loaded keeps its tree when the code arrives.
-    const [ready] = useState(() => loaded);
-    if (ready) return createElement(ready);
     return createElement(Suspense, { fallback: null }, createElement(View));
   }
   LazyRoutePage.displayName = name;
