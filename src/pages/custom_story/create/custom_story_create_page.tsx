@@ -66,35 +66,25 @@ export const CustomStoryCreatePage = observer(function CustomStoryCreatePage() {
           <AiButton controller={controller} />
         </div>
         <h3 className={styles.label}>{t.storyFormName}</h3>
-        <div className={styles.fieldBox}>
-          <textarea
-            className={styles.field}
-            rows={2}
-            aria-label={t.storyFormName}
-            placeholder={t.storyFormNameHint}
-            autoCapitalize="sentences"
-            value={controller.name}
-            onChange={(event) => controller.setName(event.target.value)}
-          />
-          <span className={styles.counter}>
-            {controller.nameLength}/{nameLimit}
-          </span>
-        </div>
+        <CountedField
+          label={t.storyFormName}
+          hint={t.storyFormNameHint}
+          rows={2}
+          value={controller.name}
+          length={controller.nameLength}
+          limit={nameLimit}
+          onChange={(text) => controller.setName(text)}
+        />
         <h3 className={`${styles.label} ${styles.spaced}`}>{t.storyFormPlot}</h3>
-        <div className={styles.fieldBox}>
-          <textarea
-            className={styles.field}
-            rows={5}
-            aria-label={t.storyFormPlot}
-            placeholder={t.storyFormPlotHint}
-            autoCapitalize="sentences"
-            value={controller.plot}
-            onChange={(event) => controller.setPlot(event.target.value)}
-          />
-          <span className={styles.counter}>
-            {controller.plotLength}/{plotLimit}
-          </span>
-        </div>
+        <CountedField
+          label={t.storyFormPlot}
+          hint={t.storyFormPlotHint}
+          rows={5}
+          value={controller.plot}
+          length={controller.plotLength}
+          limit={plotLimit}
+          onChange={(text) => controller.setPlot(text)}
+        />
         <h3 className={styles.label}>{t.storyFormGreetings}</h3>
         <PressableScale label={t.storyFormAddGreeting} className={styles.add} onTap={() => controller.addGreeting()}>
           <span className={styles.plus} aria-hidden>
@@ -128,3 +118,33 @@ export const CustomStoryCreatePage = observer(function CustomStoryCreatePage() {
     </div>
   );
 });
+
+interface CountedFieldProps {
+  label: string;
+  hint: string;
+  rows: number;
+  value: string;
+  length: number;
+  limit: number;
+  onChange: (text: string) => void;
+}
+
+/** A text field with its count against the limit, as the name and the plot show it. */
+function CountedField({ label, hint, rows, value, length, limit, onChange }: CountedFieldProps) {
+  return (
+    <div className={styles.fieldBox}>
+      <textarea
+        className={styles.field}
+        rows={rows}
+        aria-label={label}
+        placeholder={hint}
+        autoCapitalize="sentences"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      <span className={styles.counter}>
+        {length}/{limit}
+      </span>
+    </div>
+  );
+}
