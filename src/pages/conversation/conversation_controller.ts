@@ -45,6 +45,7 @@ import { type ChatRewardDialogs, ChatRewards } from '../../services/chat/rewards
 import { BalanceService } from '../../services/economy/balance_service';
 import { PiggyBankService } from '../../services/economy/piggy_bank_service';
 import { appLog } from '../../services/logger';
+import { episodeBackgroundKey, storyBackgroundKey } from '../../services/media/background_keys';
 import {
   type CaptureChat,
   type CaptureDialogs,
@@ -418,8 +419,8 @@ export class ConversationController extends BaseController implements CaptureCha
   /** The chosen background first, else a special episode's video, else the episode's picture. */
   updateBackground(): void {
     const chosen =
-      this.preferences.getString(`episode_background_${this.episodeId}`) ||
-      this.preferences.getString(`story_background_${this.episodeId}`) ||
+      this.preferences.getString(episodeBackgroundKey(this.episodeId)) ||
+      this.preferences.getString(storyBackgroundKey(this.episodeId)) ||
       '';
     const video = this.episode.defaultVideoUrl ?? '';
     if (chosen !== '') {

@@ -25,6 +25,7 @@ import { currentApiClient } from '../../services/api/http_client_service';
 import { loadProfile } from '../../services/auth/profile_service';
 import { ConversationExitNotifier } from '../../services/chat/conversation_exit_notifier';
 import { appLog } from '../../services/logger';
+import { storyBackgroundKey } from '../../services/media/background_keys';
 import { AppDatabase } from '../../services/storage/app_database';
 import { PreferencesService } from '../../services/storage/preferences_service';
 import {
@@ -55,7 +56,6 @@ import {
   findLastPlayedIndex,
   mergeUserProgress,
   storedEpisodeBackground,
-  storyBackgroundKey,
 } from './home_rules';
 import { homeRunFlags } from './home_run_flags';
 

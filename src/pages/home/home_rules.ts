@@ -6,11 +6,6 @@ import type { EpisodeModel, UserEpisodeModel } from '../../models/episode_model'
 import type { StoryModel } from '../../models/story_model';
 import { isSpecialEpisode } from '../../services/stories/episode_kinds';
 
-/** Preference holding the background the user chose in the gallery for an episode (opened from home). */
-export function storyBackgroundKey(episodeId: string | null): string {
-  return `story_background_${episodeId ?? ''}`;
-}
-
 const levelOf = (item: { level: number | null }): number => item.level ?? 0;
 
 /** A copy sorted by level, lowest first; equal levels keep the order they came in. */

@@ -20,6 +20,7 @@ import { reportableError } from '../../api/api_errors';
 import { BalanceService } from '../../economy/balance_service';
 import { UserActivityService } from '../../economy/user_activity_service';
 import { appLog } from '../../logger';
+import { episodeBackgroundKey } from '../../media/background_keys';
 import type { PreferencesService } from '../../storage/preferences_service';
 import { underLoading } from '../loading_step';
 import type { ChatRewardDialogs, RewardEndpoints } from './reward_contracts';
@@ -233,7 +234,7 @@ export class GalleryRewardOffer {
   setBackground(imageUrl: string | null | undefined): void {
     void logEvent('set_background_image', { story_id: this.deps.storyId });
     if (!imageUrl) return;
-    this.deps.preferences.setString(`episode_background_${this.deps.episodeId}`, imageUrl);
+    this.deps.preferences.setString(episodeBackgroundKey(this.deps.episodeId), imageUrl);
     this.deps.onBackground(imageUrl);
     showSuccessToast(currentTexts().galleryRewardBackgroundSet);
   }
