@@ -3,8 +3,9 @@
 // back, and "Make her move" turning the picture into a video that plays inline and full screen.
 // The app waits 15 s (90 s for a video) before its first poll; the page's clock is moved on instead.
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
+import type { SeededMessage } from '../src/app/e2e_probes';
 import { appOrigin, standInForTests } from './app_session';
 import { SCREENSHOT_DIR } from './browser';
 import { closeRewardPopup, openChatSession, openEpisode, passStartUp } from './chat_app';
@@ -20,13 +21,56 @@ beforeAll(() => {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, `captures_${name}.png`) });
 
-async function openChatWithClock(locale: string) {
+/** Earlier lines of the chat, so that its newest rows can be scrolled away. */
+function history(count: number): SeededMessage[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `seed_${i}`,
+    role: i % 2 === 1 ? 'user' : 'assistant',
+    content: `Line ${i}: the tide came in under a grey sky and the lamp kept turning.`,
+    createdAtMs: Date.now() - 86_400_000 + i * 60_000,
+  }));
+}
+
+async function openChatWithClock(locale: string, earlierLines = 0) {
   const app = await openChatSession(standIn.server, { locale });
   await app.page.context().clock.install();
   await app.page.reload();
   await passStartUp(app.page);
+  if (earlierLines > 0) {
+    await app.page.evaluate(
+      ([episode, messages]) =>
+        (
+          window as unknown as { __e2eSeedMessages: (e: string, m: SeededMessage[]) => Promise<void> }
+        ).__e2eSeedMessages(episode, messages),
+      [episodeId, history(earlierLines)] as const,
+    );
+  }
   await openEpisode(app.page, storyId, episodeId);
   return app;
+}
+
+/**
+ * Scrolls the chat towards older lines until only `shown` (a part of its height, 0 for none) of the row
+ * is left above the list's bottom edge, then lets the chat recount what is visible (it does so once
+ * scrolling has rested for a moment).
+ */
+async function scrollRowOut(page: Page, row: Locator, shown: number): Promise<void> {
+  await row.evaluate((element, part) => {
+    const list = document.querySelector('[data-testid="message-list"] > div');
+    if (!(list instanceof HTMLElement)) throw new Error('No chat list');
+    const rect = element.getBoundingClientRect();
+    const bottom = Math.min(list.getBoundingClientRect().bottom, window.innerHeight);
+    list.scrollTop -= bottom - rect.top - rect.height * part;
+  }, shown);
+  await page.clock.runFor(300);
+}
+
+/** Shows the newest end of the chat again. */
+async function scrollToNewest(page: Page): Promise<void> {
+  await page.locator('[data-testid="message-list"] > div').evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+  });
+  await page.clock.runFor(300);
 }
 
 const cameraLabel = { en: 'Camera', ja: 'カメラ' };
@@ -54,6 +98,38 @@ async function snapAndGenerate(page: Page, generate: string, name: string): Prom
   await offer.getByText(generate, { exact: true }).first().click();
   await offer.waitFor({ state: 'detached' });
   return tickets;
+}
+
+const english = { generate: 'Generate', move: 'Make her move', generating: 'Video Generating...', play: 'Play' };
+const japanese = { generate: '生成', move: '彼女を動かす', generating: '動画を生成中...', play: '再生' };
+
+/** A picture, then "Make her move" on it, and the finished video's row and its poster. */
+async function pictureThenVideo(page: Page, texts: typeof english, name: string) {
+  await snapAndGenerate(page, texts.generate, `${name}_for_video`);
+  await page.clock.runFor(15_000);
+  const picture = page.getByTestId('capture-item').first();
+  await picture.locator('img').first().waitFor({ timeout: 15_000 });
+  await picture.getByText(texts.move).first().click();
+  const video = page.getByTestId('capture-item').last();
+  await video.getByText(texts.generating).waitFor();
+  await shot(page, `video_placeholder_${name}`);
+  await page.clock.runFor(90_000);
+  const media = video.getByTestId('captured-media');
+  await media.waitFor({ timeout: 15_000 });
+  return { video, media };
+}
+
+/** Taps the poster and waits until its video plays in place. */
+async function playInline(page: Page, media: Locator, playName: string): Promise<Locator> {
+  await media.click();
+  await page.clock.runFor(1_000);
+  const view = media.getByTestId('video-view');
+  await view.locator('video').waitFor({ timeout: 15_000 });
+  // Sound without a tap may be refused: the play button then starts it.
+  const play = view.getByRole('button', { name: playName });
+  if (await play.isVisible()) await play.click({ force: true });
+  await expect.poll(() => view.getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
+  return view;
 }
 
 test.each([
@@ -122,28 +198,9 @@ test('"Make her move" on the picture: a video placeholder, then the video plays 
   const app = await openChatWithClock('en-US');
   try {
     const { page } = app;
-    await snapAndGenerate(page, 'Generate', 'en_for_video');
-    await page.clock.runFor(15_000);
-    const picture = page.getByTestId('capture-item').first();
-    await picture.locator('img').first().waitFor({ timeout: 15_000 });
-
-    await picture.getByText('Make her move').first().click();
-    const video = page.getByTestId('capture-item').last();
-    await video.getByText('Video Generating...').waitFor();
-    await shot(page, 'video_placeholder_en');
-    await page.clock.runFor(90_000);
-    const media = video.getByTestId('captured-media');
-    await media.waitFor({ timeout: 15_000 });
+    const { media } = await pictureThenVideo(page, english, 'en');
     await shot(page, 'video_poster_en');
-
-    await media.click();
-    await page.clock.runFor(1_000);
-    const view = media.getByTestId('video-view');
-    await view.locator('video').waitFor({ timeout: 15_000 });
-    // Sound without a tap may be refused: the play button then starts it.
-    const play = view.getByRole('button', { name: 'Play' });
-    if (await play.isVisible()) await play.click({ force: true });
-    await expect.poll(() => view.getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
+    const view = await playInline(page, media, english.play);
     expect(await page.locator('video').count()).toBe(1);
     await shot(page, 'video_inline_en');
 
@@ -195,6 +252,86 @@ test('a reload while a picture is pending: polling resumes once after the restar
     await page.clock.runFor(20_000);
     expect(polls() - before).toBe(1);
     expect(await item.count()).toBe(1);
+  } finally {
+    await app.close();
+  }
+});
+
+test.each([
+  {
+    locale: 'en-US',
+    name: 'en',
+    generate: 'Generate',
+    move: 'Make her move',
+    saved: 'Your video has been saved to Outfits',
+  },
+  { locale: 'ja-JP', name: 'ja', generate: '生成', move: '彼女を動かす', saved: 'あなたの動画は衣装に保存されました' },
+])(
+  'a capture that finishes while its message is scrolled away brings its result dialog ($name)',
+  async ({ locale, name, generate, move, saved }) => {
+    const app = await openChatWithClock(locale, 30);
+    try {
+      const { page } = app;
+      await snapAndGenerate(page, generate, name);
+      const picture = page.getByTestId('capture-item').first();
+      await picture.waitFor();
+      await scrollRowOut(page, picture, 0);
+      await page.clock.runFor(15_000);
+      const offer = page.getByRole('dialog', { name: move });
+      await offer.waitFor({ timeout: 15_000 });
+      await offer.locator('img').last().waitFor();
+      await shot(page, `make_her_move_${name}_390`);
+      await page.setViewportSize({ width: 320, height: 640 });
+      await shot(page, `make_her_move_${name}_320`);
+      await page.setViewportSize({ width: 390, height: 844 });
+
+      // Its "Make her move" starts the video from that picture; the chat jumps to the new placeholder.
+      await offer.getByRole('button', { name: move }).click();
+      await offer.waitFor({ state: 'detached' });
+      const video = page.getByTestId('capture-item').nth(1);
+      await video.waitFor();
+      await page.clock.runFor(300);
+      await scrollRowOut(page, video, 0);
+      await page.clock.runFor(90_000);
+      const savedDialog = page.getByRole('dialog', { name: saved });
+      await savedDialog.waitFor({ timeout: 15_000 });
+      await savedDialog.getByTestId('video-view').locator('video').waitFor({ timeout: 15_000 });
+      await shot(page, `video_saved_${name}_390`);
+      await page.setViewportSize({ width: 320, height: 640 });
+      await shot(page, `video_saved_${name}_320`);
+      await savedDialog.getByRole('button', { name: name === 'ja' ? '閉じる' : 'Dismiss' }).click();
+      await savedDialog.waitFor({ state: 'detached' });
+      // The dialog's player went with it; the bubble shows its picture until tapped.
+      expect(await page.locator('video').count()).toBe(0);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  },
+);
+
+test('an inline video stops when its message is scrolled mostly out of sight', async () => {
+  const app = await openChatWithClock('ja-JP', 30);
+  try {
+    const { page } = app;
+    const { video, media } = await pictureThenVideo(page, japanese, 'ja');
+    // Both were in sight when they finished: no result dialog, they just show up.
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await playInline(page, media, japanese.play);
+    await shot(page, 'video_inline_ja_390');
+
+    // Still half on screen: it goes on; under half: the picture with its play mark comes back.
+    await scrollRowOut(page, video, 0.8);
+    expect(await media.getAttribute('data-playing')).toBe('true');
+    await scrollRowOut(page, video, 0.3);
+    await expect.poll(() => page.locator('video').count()).toBe(0);
+    expect(await media.getAttribute('data-playing')).toBe(null);
+    await media.locator('img').first().waitFor();
+
+    await scrollToNewest(page);
+    await playInline(page, media, japanese.play);
+    expect(await page.locator('video').count()).toBe(1);
+    expect(app.pageErrors).toEqual([]);
   } finally {
     await app.close();
   }
