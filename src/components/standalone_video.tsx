@@ -7,7 +7,7 @@ import { texts } from '../l10n';
 import { getPlatform } from '../platform';
 import { errorText } from '../services/analytics/error_reports';
 import { appLog } from '../services/logger';
-import { cachedVideoFile, cacheVideo } from '../services/storage/media_cache';
+import { openVideoSource, type VideoSource } from '../services/storage/media_cache';
 import { classifyImageSource } from './image_source';
 import { ProgressSpinner } from './progress_spinner';
 import styles from './standalone_video.module.css';
@@ -59,6 +59,8 @@ function releaseElement(video: HTMLVideoElement | null): void {
 
 export function StandaloneVideo({ url, autoPlay }: StandaloneVideoProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
+  // Where the element loads from now; a cached file's address is let go with the element.
+  const cachedSource = useRef<VideoSource | null>(null);
   const [phase, setPhase] = useState<Phase>('idle');
   // The browser refused to start the video with sound; a tap on the play button starts it.
   const [needsTap, setNeedsTap] = useState(false);
@@ -94,14 +96,16 @@ export function StandaloneVideo({ url, autoPlay }: StandaloneVideoProps) {
     let retry: ReturnType<typeof setTimeout> | undefined;
     setPhase('loading');
     const load = async () => {
-      const file = await cachedVideoFile(address);
-      if (!current) return;
-      if (file === null) {
-        cacheVideo(address).catch((error: unknown) => appLog(`Error caching video: ${errorText(error)}`));
+      const opened = await openVideoSource(address);
+      if (!current) {
+        opened.release();
+        return;
       }
+      cachedSource.current?.release();
+      cachedSource.current = opened;
       video.loop = true;
       video.muted = false;
-      video.src = file ?? address;
+      video.src = opened.src;
       video.load();
       await whenLoaded(video);
       if (!current) return;
@@ -148,7 +152,11 @@ export function StandaloneVideo({ url, autoPlay }: StandaloneVideoProps) {
   // The element and its download go with the view.
   useEffect(() => {
     const video = videoRef.current;
-    return () => releaseElement(video);
+    return () => {
+      releaseElement(video);
+      cachedSource.current?.release();
+      cachedSource.current = null;
+    };
   }, []);
 
   const refused = source.kind === 'refused';

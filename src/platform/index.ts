@@ -4,6 +4,8 @@
 
 import type { AnalyticsPlatform } from './analytics';
 import { createWebAnalytics } from './analytics';
+import type { AppFilesPlatform } from './app_files';
+import { createWebAppFiles } from './app_files';
 import type { AppLifecyclePlatform } from './app_lifecycle';
 import { createWebAppLifecycle } from './app_lifecycle';
 import type { AppStorePlatform } from './app_store';
@@ -60,6 +62,7 @@ export interface Platform {
   errorEvents: ErrorEventsPlatform;
   httpOverrides: HttpOverridesPlatform;
   appLifecycle: AppLifecyclePlatform;
+  appFiles: AppFilesPlatform;
   orientation: OrientationPlatform;
   rewardedAds: RewardedAdsPlatform;
   consent: ConsentPlatform;
@@ -92,6 +95,7 @@ export function createWebPlatform(): Platform {
     errorEvents: createWebErrorEvents(),
     httpOverrides: createWebHttpOverrides(),
     appLifecycle: createWebAppLifecycle(),
+    appFiles: createWebAppFiles(),
     orientation: createWebOrientation(),
     rewardedAds: createWebRewardedAds(),
     consent: createWebConsent(),

@@ -1,5 +1,6 @@
 // The fake platform set. Each facility's fake lives in its own file beside this one.
 import { createFakeAnalytics } from './analytics';
+import { createFakeAppFiles } from './app_files';
 import { createFakeAppLifecycle } from './app_lifecycle';
 import { createFakeAppStore } from './app_store';
 import { createFakeAttribution } from './attribution';
@@ -36,6 +37,7 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     errorEvents: createFakeErrorEvents(),
     httpOverrides: createFakeHttpOverrides(),
     appLifecycle: createFakeAppLifecycle(),
+    appFiles: createFakeAppFiles(),
     orientation: createFakeOrientation(),
     rewardedAds: createFakeRewardedAds(),
     consent: createFakeConsent(),
