@@ -25,6 +25,8 @@ import type { ErrorEventsPlatform } from './error_events';
 import { createWebErrorEvents } from './error_events';
 import type { ExternalLinksPlatform } from './external_links';
 import { createWebExternalLinks } from './external_links';
+import type { GallerySaver } from './gallery_saver';
+import { createWebGallerySaver } from './gallery_saver';
 import type { GoogleSignInPlatform } from './google_sign_in';
 import { createWebGoogleSignIn } from './google_sign_in';
 import type { HttpOverridesPlatform } from './http_overrides';
@@ -72,6 +74,7 @@ export interface Platform {
   externalLinks: ExternalLinksPlatform;
   appStore: AppStorePlatform;
   googleSignIn: GoogleSignInPlatform;
+  gallerySaver: GallerySaver;
 }
 
 let current: Platform | undefined;
@@ -105,6 +108,7 @@ export function createWebPlatform(): Platform {
     externalLinks: createWebExternalLinks(),
     appStore: createWebAppStore(),
     googleSignIn: createWebGoogleSignIn(),
+    gallerySaver: createWebGallerySaver(),
   };
 }
 

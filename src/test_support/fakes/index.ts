@@ -10,6 +10,7 @@ import { createFakeCrashReporter } from './crash_reporter';
 import { createFakeDeviceInfo } from './device_info';
 import { createFakeErrorEvents } from './error_events';
 import { createFakeExternalLinks } from './external_links';
+import { createFakeGallerySaver } from './gallery_saver';
 import { createFakeGoogleSignIn } from './google_sign_in';
 import { createFakeHttpOverrides } from './http_overrides';
 import { createFakeKeyValueStore } from './key_value_store';
@@ -47,6 +48,7 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     externalLinks: createFakeExternalLinks(),
     appStore: createFakeAppStore(),
     googleSignIn: createFakeGoogleSignIn(),
+    gallerySaver: createFakeGallerySaver(),
   };
 }
 
