@@ -69,3 +69,16 @@ export class StoryGalleryModel extends readonlyRecord(storyGalleryForm) {
     return this.items?.some(isItemUnlocked) ?? false;
   }
 }
+
+/**
+ * A copy of the gallery with one item marked unlocked, for when the back end has unlocked it but a fresh
+ * list could not be fetched: the user keeps what they paid for on screen.
+ */
+export function withItemUnlocked(gallery: StoryGalleryModel, itemId: string): StoryGalleryModel {
+  return new StoryGalleryModel({
+    ...gallery,
+    items: (gallery.items ?? []).map((item) =>
+      item.id === itemId ? new StoryGalleryItemModel({ ...item, unlockStatus: StoryGalleryStatus.unlocked }) : item,
+    ),
+  });
+}

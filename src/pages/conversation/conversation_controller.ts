@@ -25,7 +25,7 @@ import { StoryModel } from '../../models/story_model';
 import type { UserProfileModel } from '../../models/user_profile_model';
 import { BaseController } from '../../navigation/base_controller';
 import { nextFrame } from '../../navigation/controller_registry';
-import { currentRouteName, type RouteArguments, routeArguments } from '../../navigation/navigator';
+import { currentRouteName, openRoute, type RouteArguments, routeArguments } from '../../navigation/navigator';
 import { playRevealAnimation } from '../../navigation/reveal_overlay_state';
 import { hideLoading, showErrorToast, showLoading, showSuccessToast } from '../../navigation/toast_service';
 import { reportError } from '../../services/analytics/error_reports';
@@ -45,6 +45,7 @@ import { type ChatRewardDialogs, ChatRewards } from '../../services/chat/rewards
 import { BalanceService } from '../../services/economy/balance_service';
 import { PiggyBankService } from '../../services/economy/piggy_bank_service';
 import { appLog } from '../../services/logger';
+import { BackgroundChoiceNotifier } from '../../services/media/background_choice_notifier';
 import { episodeBackgroundKey, storyBackgroundKey } from '../../services/media/background_keys';
 import {
   type CaptureChat,
@@ -265,7 +266,10 @@ export class ConversationController extends BaseController implements CaptureCha
       ),
     );
     this.updateBackground();
-    this.releases.push(this.scrollController.addListener(() => this.onScroll()));
+    this.releases.push(
+      BackgroundChoiceNotifier.instance.listen(() => this.updateBackground()),
+      this.scrollController.addListener(() => this.onScroll()),
+    );
   }
 
   override onReady(): void {
@@ -433,6 +437,25 @@ export class ConversationController extends BaseController implements CaptureCha
       this.backgroundImageUrl = this.episode.defaultImageUrl ?? '';
       this.isBackgroundVideo = false;
     }
+  }
+
+  /**
+   * The tools panel's and the input bar's outfits button: the story's outfits page. When it closes the
+   * picture may have changed; a video background stays as it is.
+   */
+  async openGallery(): Promise<void> {
+    this.setToolsPanelOpen(false);
+    await openRoute('/episode_galery', { story: this.story, episode_id: this.episodeId, from_home: false });
+    if (this.isClosed) return;
+    const preferences = this.preferences;
+    const imageUrl =
+      preferences.getString(episodeBackgroundKey(this.episodeId)) ??
+      preferences.getString(storyBackgroundKey(this.episodeId)) ??
+      this.episode.defaultImageUrl ??
+      '';
+    runInAction(() => {
+      this.backgroundImageUrl = imageUrl;
+    });
   }
 
   /** Starts the 3-second guard between video requests; false when it already runs. */

@@ -41,8 +41,7 @@ export function onCameraTap(controller: ChatOperations): void {
 
 function openGallery(controller: ChatOperations): void {
   controller.setToolsPanelOpen(false);
-  if (controller.openGallery === undefined) return;
-  Promise.resolve(controller.openGallery()).catch(reportFailure('open_gallery_failed'));
+  controller.openGallery().catch(reportFailure('open_gallery_failed'));
 }
 
 const ResetDialogBody = observer(function ResetDialogBody({

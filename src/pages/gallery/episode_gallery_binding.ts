@@ -5,6 +5,6 @@ import { EpisodeGalleryController } from './episode_gallery_controller';
 
 export class EpisodeGalleryBinding implements Binding {
   dependencies(entry: RouteEntry): void {
-    controllerRegistry().lazyPut(EpisodeGalleryController, () => new EpisodeGalleryController(), entry.id);
+    controllerRegistry().lazyPut(EpisodeGalleryController, () => new EpisodeGalleryController(entry.id), entry.id);
   }
 }

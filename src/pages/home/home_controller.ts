@@ -25,6 +25,7 @@ import { currentApiClient } from '../../services/api/http_client_service';
 import { loadProfile } from '../../services/auth/profile_service';
 import { ConversationExitNotifier } from '../../services/chat/conversation_exit_notifier';
 import { appLog } from '../../services/logger';
+import { BackgroundChoiceNotifier } from '../../services/media/background_choice_notifier';
 import { storyBackgroundKey } from '../../services/media/background_keys';
 import { AppDatabase } from '../../services/storage/app_database';
 import { PreferencesService } from '../../services/storage/preferences_service';
@@ -208,6 +209,10 @@ export class HomeController extends BaseController {
       CurrentStoryService.instance.addListener(() => this.onCurrentStoryChanged()),
       ConversationExitNotifier.instance.listen(() => {
         this.onBackToHome().catch(reportUnexpected('home_back_from_chat_failed'));
+      }),
+      // Only a picture chosen in the outfits opened from here is the home's background.
+      BackgroundChoiceNotifier.instance.listen((choice) => {
+        if (choice.fromHome) this.refreshCurrentEpisodeBackground();
       }),
       // A home left without a story tries again when the user comes back to the app.
       getPlatform().appLifecycle.onForegroundBackground((event) => {

@@ -7,9 +7,13 @@
 // together with an awaited unlock whose failure is shown.
 
 import { currentTexts } from '../../../l10n';
-import { StoryGalleryStatus } from '../../../models/enums';
 import { TicketUseModel } from '../../../models/reward_requests';
-import { isItemUnlocked, StoryGalleryItemModel, StoryGalleryModel } from '../../../models/story_gallery_model';
+import {
+  isItemUnlocked,
+  type StoryGalleryItemModel,
+  type StoryGalleryModel,
+  withItemUnlocked,
+} from '../../../models/story_gallery_model';
 import { appNavigator } from '../../../navigation/navigator';
 import { showSuccessToast } from '../../../navigation/toast_service';
 import { showGalleryUnlockAd } from '../../ads/ad_placements';
@@ -64,22 +68,6 @@ export function chooseGalleryReward(
     (target.itemId ? items.find((entry) => entry.id === target.itemId) : undefined) ??
     items.find((entry) => !isItemUnlocked(entry));
   return item === undefined ? null : { gallery, item };
-}
-
-/** The galleries with one item marked unlocked (when the refresh after an unlock failed). */
-function withItemUnlocked(galleries: readonly StoryGalleryModel[], galleryId: string, itemId: string) {
-  return galleries.map((gallery) =>
-    gallery.id !== galleryId
-      ? gallery
-      : new StoryGalleryModel({
-          ...gallery,
-          items: (gallery.items ?? []).map((item) =>
-            item.id === itemId
-              ? new StoryGalleryItemModel({ ...item, unlockStatus: StoryGalleryStatus.unlocked })
-              : item,
-          ),
-        }),
-  );
 }
 
 export interface GalleryRewardOfferDependencies {
@@ -223,7 +211,9 @@ export class GalleryRewardOffer {
     } catch (error) {
       // The item is the user's now even though the list could not be reloaded.
       reportError(reportableError(error), null, [], 'fetch_story_galleries_failed');
-      this.galleries = withItemUnlocked(this.galleries, galleryId, itemId);
+      this.galleries = this.galleries.map((gallery) =>
+        gallery.id === galleryId ? withItemUnlocked(gallery, itemId) : gallery,
+      );
     }
     this.closeDialog();
     this.show({ galleryId, itemId }).catch((error: unknown) => reportError(error, null, [], 'gallery_reward_failed'));
