@@ -1,26 +1,12 @@
 // The table of named routes: each route's page and the binding that registers its controllers when the
 // route is entered. Built once, at first use. The splash is drawn first and stays in the start-up code;
-// every other page loads its code when first drawn (or in idle time after the splash has painted), so
-// the first paint does not wait for screens, carousels, animations and lists it does not show. Bindings
-// stay here, so a pushed entry registers its controllers at once, whether or not its page has arrived.
+// every other route loads its page and its binding when first entered (or in idle time after the splash
+// has painted), so the first paint waits neither for the screens, carousels, animations and lists it does
+// not show nor for the controllers and services behind them.
 import type { ComponentType } from 'react';
 import type { Binding } from '../navigation/binding';
 import type { RouteDefinition } from '../navigation/navigator';
-import { ConversationBinding } from '../pages/conversation/conversation_binding';
-import { CustomConversationBinding } from '../pages/custom_story/conversation_custom_story/custom_conversation_binding';
-import { CustomStoryCreateBinding } from '../pages/custom_story/create/custom_story_create_binding';
-import { MyStoriesBinding } from '../pages/custom_story/my_stories/my_stories_binding';
-import { SelectCharactersBinding } from '../pages/custom_story/select_characters/select_characters_binding';
-import { EpisodeDetailBinding } from '../pages/episode/episode_detail_binding';
-import { EpisodeOnboardingBinding } from '../pages/episode/episode_onboarding_binding';
-import { ExploreBinding } from '../pages/explore/explore_binding';
-import { EpisodeGalleryBinding } from '../pages/gallery/episode_gallery_binding';
-import { GalleryDetailBinding } from '../pages/gallery/gallery_detail_binding';
-import { HomeBinding } from '../pages/home/home_binding';
-import { OnboardingBinding } from '../pages/onboarding/onboarding_binding';
-import { PiggyBankBinding } from '../pages/rewards/piggy_bank_binding';
-import { isLazyPage, lazyPage } from './lazy_page';
-import { MainTabBinding } from './main_tab/main_tab_binding';
+import { isLazyPage, type LazyRoute, lazyPage, lazyRoute } from './lazy_page';
 import { SplashPage } from './splash/splash_page';
 
 export type PageTransition = 'default' | 'none';
@@ -31,13 +17,13 @@ export interface AppRoute extends RouteDefinition {
   readonly transition: PageTransition;
 }
 
+interface RouteOptions {
+  transition?: PageTransition;
+  refusesBack?: boolean;
+}
+
 /** A route entry; the binding object is made once, with the table. */
-export function appRoute(
-  name: string,
-  page: ComponentType,
-  binding?: Binding,
-  options: { transition?: PageTransition; refusesBack?: boolean } = {},
-): AppRoute {
+export function appRoute(name: string, page: ComponentType, binding?: Binding, options: RouteOptions = {}): AppRoute {
   return {
     name,
     page,
@@ -47,80 +33,145 @@ export function appRoute(
   };
 }
 
-/** The pages that load on demand, one chunk each (with what only they use). */
-const pages = {
-  ConversationPage: lazyPage('ConversationPage', () =>
-    import('../pages/conversation/conversation_page').then((module) => module.ConversationPage),
+/** A route entry whose page and binding load on demand. */
+function lazyAppRoute(name: string, route: LazyRoute, options: RouteOptions = {}): AppRoute {
+  return { ...appRoute(name, route.page, undefined, options), binding: route.binding };
+}
+
+/**
+ * A route whose page and binding load on demand, side by side, from the modules that export them; the
+ * page's export name labels it in the React tools.
+ */
+function routeOf<P extends string, B extends string>(
+  loadPage: () => Promise<Record<P, ComponentType>>,
+  page: P,
+  loadBinding: () => Promise<Record<B, new () => Binding>>,
+  binding: B,
+): LazyRoute {
+  return lazyRoute(page, async () => {
+    const [pageModule, bindingModule] = await Promise.all([loadPage(), loadBinding()]);
+    return { page: pageModule[page], binding: new bindingModule[binding]() };
+  });
+}
+
+/** The routes that load on demand, one chunk each (with what only they use). */
+const lazyRoutes = {
+  conversation: routeOf(
+    () => import('../pages/conversation/conversation_page'),
+    'ConversationPage',
+    () => import('../pages/conversation/conversation_binding'),
+    'ConversationBinding',
   ),
-  CustomConversationPage: lazyPage('CustomConversationPage', () =>
-    import('../pages/custom_story/conversation_custom_story/custom_conversation_page').then(
-      (module) => module.CustomConversationPage,
-    ),
+  customConversation: routeOf(
+    () => import('../pages/custom_story/conversation_custom_story/custom_conversation_page'),
+    'CustomConversationPage',
+    () => import('../pages/custom_story/conversation_custom_story/custom_conversation_binding'),
+    'CustomConversationBinding',
   ),
-  CustomStoryCreatePage: lazyPage('CustomStoryCreatePage', () =>
-    import('../pages/custom_story/create/custom_story_create_page').then((module) => module.CustomStoryCreatePage),
+  customStoryCreate: routeOf(
+    () => import('../pages/custom_story/create/custom_story_create_page'),
+    'CustomStoryCreatePage',
+    () => import('../pages/custom_story/create/custom_story_create_binding'),
+    'CustomStoryCreateBinding',
   ),
-  EpisodeDetailPage: lazyPage('EpisodeDetailPage', () =>
-    import('../pages/episode/episode_detail_page').then((module) => module.EpisodeDetailPage),
+  episodeDetail: routeOf(
+    () => import('../pages/episode/episode_detail_page'),
+    'EpisodeDetailPage',
+    () => import('../pages/episode/episode_detail_binding'),
+    'EpisodeDetailBinding',
   ),
-  EpisodeGalleryPage: lazyPage('EpisodeGalleryPage', () =>
-    import('../pages/gallery/episode_gallery_page').then((module) => module.EpisodeGalleryPage),
+  episodeGallery: routeOf(
+    () => import('../pages/gallery/episode_gallery_page'),
+    'EpisodeGalleryPage',
+    () => import('../pages/gallery/episode_gallery_binding'),
+    'EpisodeGalleryBinding',
   ),
-  EpisodeOnboardingPage: lazyPage('EpisodeOnboardingPage', () =>
-    import('../pages/episode/episode_onboarding_page').then((module) => module.EpisodeOnboardingPage),
+  episodeOnboarding: routeOf(
+    () => import('../pages/episode/episode_onboarding_page'),
+    'EpisodeOnboardingPage',
+    () => import('../pages/episode/episode_onboarding_binding'),
+    'EpisodeOnboardingBinding',
   ),
-  EpisodeResultPage: lazyPage('EpisodeResultPage', () =>
-    import('../pages/episode/episode_result_page').then((module) => module.EpisodeResultPage),
+  episodeResult: routeOf(
+    () => import('../pages/episode/episode_result_page'),
+    'EpisodeResultPage',
+    () => import('../pages/episode/episode_detail_binding'),
+    'EpisodeDetailBinding',
   ),
-  ExplorePage: lazyPage('ExplorePage', () =>
-    import('../pages/explore/explore_page').then((module) => module.ExplorePage),
+  explore: routeOf(
+    () => import('../pages/explore/explore_page'),
+    'ExplorePage',
+    () => import('../pages/explore/explore_binding'),
+    'ExploreBinding',
   ),
-  GalleryDetailPage: lazyPage('GalleryDetailPage', () =>
-    import('../pages/gallery/gallery_detail_page').then((module) => module.GalleryDetailPage),
+  galleryDetail: routeOf(
+    () => import('../pages/gallery/gallery_detail_page'),
+    'GalleryDetailPage',
+    () => import('../pages/gallery/gallery_detail_binding'),
+    'GalleryDetailBinding',
   ),
-  HomePage: lazyPage('HomePage', () => import('../pages/home/home_page').then((module) => module.HomePage)),
-  MainTabPage: lazyPage('MainTabPage', () => import('./main_tab/main_tab_page').then((module) => module.MainTabPage)),
-  MyStoriesPage: lazyPage('MyStoriesPage', () =>
-    import('../pages/custom_story/my_stories/my_stories_page').then((module) => module.MyStoriesPage),
+  home: routeOf(
+    () => import('../pages/home/home_page'),
+    'HomePage',
+    () => import('../pages/home/home_binding'),
+    'HomeBinding',
   ),
-  OnboardingPage: lazyPage('OnboardingPage', () =>
-    import('../pages/onboarding/onboarding_page').then((module) => module.OnboardingPage),
+  mainTab: routeOf(
+    () => import('./main_tab/main_tab_page'),
+    'MainTabPage',
+    () => import('./main_tab/main_tab_binding'),
+    'MainTabBinding',
   ),
-  PiggyBankPage: lazyPage('PiggyBankPage', () =>
-    import('../pages/rewards/piggy_bank_page').then((module) => module.PiggyBankPage),
+  myStories: routeOf(
+    () => import('../pages/custom_story/my_stories/my_stories_page'),
+    'MyStoriesPage',
+    () => import('../pages/custom_story/my_stories/my_stories_binding'),
+    'MyStoriesBinding',
   ),
-  SelectCharactersPage: lazyPage('SelectCharactersPage', () =>
-    import('../pages/custom_story/select_characters/select_characters_page').then(
-      (module) => module.SelectCharactersPage,
-    ),
+  onboarding: routeOf(
+    () => import('../pages/onboarding/onboarding_page'),
+    'OnboardingPage',
+    () => import('../pages/onboarding/onboarding_binding'),
+    'OnboardingBinding',
   ),
-  VideoPlayerPage: lazyPage('VideoPlayerPage', () =>
-    import('../pages/episode/video_player_page').then((module) => module.VideoPlayerPage),
+  piggyBank: routeOf(
+    () => import('../pages/rewards/piggy_bank_page'),
+    'PiggyBankPage',
+    () => import('../pages/rewards/piggy_bank_binding'),
+    'PiggyBankBinding',
+  ),
+  selectCharacters: routeOf(
+    () => import('../pages/custom_story/select_characters/select_characters_page'),
+    'SelectCharactersPage',
+    () => import('../pages/custom_story/select_characters/select_characters_binding'),
+    'SelectCharactersBinding',
   ),
 };
+
+const VideoPlayerPage = lazyPage('VideoPlayerPage', () =>
+  import('../pages/episode/video_player_page').then((module) => module.VideoPlayerPage),
+);
 
 function buildRoutes(): readonly AppRoute[] {
   return Object.freeze([
     appRoute('/', SplashPage, undefined, { transition: 'none' }),
-    appRoute('/bar', pages.MainTabPage, new MainTabBinding()),
-    appRoute('/home', pages.HomePage, new HomeBinding()),
-    appRoute('/episode_detail', pages.EpisodeDetailPage, new EpisodeDetailBinding()),
-    appRoute('/list_character', pages.ExplorePage, new ExploreBinding()),
+    lazyAppRoute('/bar', lazyRoutes.mainTab),
+    lazyAppRoute('/home', lazyRoutes.home),
+    lazyAppRoute('/episode_detail', lazyRoutes.episodeDetail),
+    lazyAppRoute('/list_character', lazyRoutes.explore),
     // The chat offers its own back button; the system back must not drop the user out of it.
-    appRoute('/conversation', pages.ConversationPage, new ConversationBinding(), { refusesBack: true }),
-    appRoute('/episode_detail/result', pages.EpisodeResultPage, new EpisodeDetailBinding()),
-    appRoute('/onboarding', pages.OnboardingPage, new OnboardingBinding()),
-    appRoute('/piggy_bank', pages.PiggyBankPage, new PiggyBankBinding()),
-    appRoute('/episode_galery', pages.EpisodeGalleryPage, new EpisodeGalleryBinding()),
-    appRoute('/episode_galery/detail', pages.GalleryDetailPage, new GalleryDetailBinding()),
-    appRoute('/story/onboarding_episode', pages.EpisodeOnboardingPage, new EpisodeOnboardingBinding()),
-    appRoute('/custom_story/list', pages.MyStoriesPage, new MyStoriesBinding()),
-    appRoute('/custom_story/select_character', pages.SelectCharactersPage, new SelectCharactersBinding(), {
-      refusesBack: true,
-    }),
-    appRoute('/custom_story/create', pages.CustomStoryCreatePage, new CustomStoryCreateBinding()),
-    appRoute('/custom_story/conversation', pages.CustomConversationPage, new CustomConversationBinding()),
-    appRoute('/video_player', pages.VideoPlayerPage),
+    lazyAppRoute('/conversation', lazyRoutes.conversation, { refusesBack: true }),
+    lazyAppRoute('/episode_detail/result', lazyRoutes.episodeResult),
+    lazyAppRoute('/onboarding', lazyRoutes.onboarding),
+    lazyAppRoute('/piggy_bank', lazyRoutes.piggyBank),
+    lazyAppRoute('/episode_galery', lazyRoutes.episodeGallery),
+    lazyAppRoute('/episode_galery/detail', lazyRoutes.galleryDetail),
+    lazyAppRoute('/story/onboarding_episode', lazyRoutes.episodeOnboarding),
+    lazyAppRoute('/custom_story/list', lazyRoutes.myStories),
+    lazyAppRoute('/custom_story/select_character', lazyRoutes.selectCharacters, { refusesBack: true }),
+    lazyAppRoute('/custom_story/create', lazyRoutes.customStoryCreate),
+    lazyAppRoute('/custom_story/conversation', lazyRoutes.customConversation),
+    appRoute('/video_player', VideoPlayerPage),
   ]);
 }
 

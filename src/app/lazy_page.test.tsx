@@ -8,21 +8,21 @@ import { appNavigator, openRoute } from '../navigation/navigator';
 import { useController } from '../navigation/use_controller';
 import { createTestContext } from '../test_support/app_context';
 import { type AppRoute, appRoute, preloadPages } from './app_pages';
-import { lazyPage } from './lazy_page';
+import { type LoadedRoute, lazyPage, lazyRoute } from './lazy_page';
 import { MainApp } from './main_app';
 
 /** A module load the test completes or fails when it likes. */
-function deferredLoad() {
-  let resolve: (page: ComponentType) => void = () => {};
+function deferredLoad<T = ComponentType>() {
+  let resolve: (value: T) => void = () => {};
   let reject: (error: Error) => void = () => {};
   const load = vi.fn(
     () =>
-      new Promise<ComponentType>((res, rej) => {
+      new Promise<T>((res, rej) => {
         resolve = res;
         reject = rej;
       }),
   );
-  return { load, resolve: (page: ComponentType) => resolve(page), reject: (error: Error) => reject(error) };
+  return { load, resolve: (value: T) => resolve(value), reject: (error: Error) => reject(error) };
 }
 
 class StoryController extends BaseController {
@@ -99,5 +99,38 @@ describe('pages that load on demand', () => {
     await vi.waitFor(() => expect(failing.load).toHaveBeenCalledTimes(2));
     await act(async () => failing.resolve(() => <p>page after retry</p>));
     expect(screen.getByText('page after retry')).toBeTruthy();
+  });
+
+  it('registers the controllers of a route whose binding loads with its page before the page draws, and none for a page already left', async () => {
+    const module = deferredLoad<LoadedRoute>();
+    const story = lazyRoute('StoryView', module.load);
+    const routes: AppRoute[] = [
+      appRoute('/', StartPage, undefined, { transition: 'none' }),
+      { ...appRoute('/story', story.page), binding: story.binding },
+    ];
+    const loaded: LoadedRoute = {
+      page: StoryView,
+      binding: {
+        dependencies: (entry) => controllerRegistry().lazyPut(StoryController, () => new StoryController(), entry.id),
+      },
+    };
+    render(<MainApp routes={routes} locale="en-US" />);
+
+    // Entered and left while the code is on its way: nothing may stay registered for the gone entry,
+    // or the next visit would find a registration that no entry on the stack releases.
+    act(() => void openRoute('/story'));
+    act(() => void appNavigator().root.pop());
+    act(() => void openRoute('/story'));
+    expect(controllerRegistry().isRegistered(StoryController)).toBe(false);
+    await act(async () => module.resolve(loaded));
+    expect(screen.getByText('story page 1')).toBeTruthy();
+    expect(module.load).toHaveBeenCalledTimes(1);
+
+    // Leaving releases the controller; with the code there, the binding runs on push.
+    act(() => void appNavigator().root.pop());
+    expect(controllerRegistry().isRegistered(StoryController)).toBe(false);
+    act(() => void openRoute('/story'));
+    expect(controllerRegistry().isRegistered(StoryController)).toBe(true);
+    expect(screen.getByText('story page 2')).toBeTruthy();
   });
 });
