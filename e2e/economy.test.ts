@@ -207,7 +207,8 @@ describe.each([
     const dialog = page.getByTestId('piggy-bank-full-dialog');
     await dialog.waitFor({ timeout: 15_000 });
     await expect.poll(() => chat.getByTestId('piggy-bank-count').textContent()).toBe('700/700');
-    expect(await chat.getByTestId('piggy-bank-badge').count()).toBe(1);
+    // The badge follows the counted-up figure, which may reach the threshold a little after the text.
+    await expect.poll(() => chat.getByTestId('piggy-bank-badge').count()).toBe(1);
     await page.waitForTimeout(400);
     await shot(page, `piggy_full_${suffix}.png`);
     await dialog.getByRole('button', { name: suffix === 'ja' ? '壊す' : 'Break it' }).click();
