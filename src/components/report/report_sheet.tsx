@@ -4,9 +4,8 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type AppLocalizations, currentTexts } from '../../l10n';
 import { appNavigator } from '../../navigation/navigator';
-import { hideLoading, showErrorToast, showLoading } from '../../navigation/toast_service';
-import { apiErrorMessage } from '../../services/api/api_errors';
 import { sendContentReport } from '../../services/support/content_report';
+import { withLoading } from '../../services/with_loading';
 import { showBottomSheet } from '../option_sheet';
 import styles from './report_sheet.module.css';
 
@@ -203,15 +202,6 @@ export class ReportSheet {
 
   /** Sends the report; the thanks follow a delivered report, an error toast one that did not arrive. */
   async submitReport(messageId: string, reason: string, surfaces: readonly string[]): Promise<void> {
-    showLoading();
-    try {
-      await sendContentReport({ messageId, reason, surfaces });
-    } catch (error) {
-      hideLoading();
-      showErrorToast(apiErrorMessage(error));
-      return;
-    }
-    hideLoading();
-    void showReportSuccessDialog();
+    if (await withLoading(() => sendContentReport({ messageId, reason, surfaces }))) void showReportSuccessDialog();
   }
 }

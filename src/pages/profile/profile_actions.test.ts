@@ -7,10 +7,10 @@ import { linkDecision } from '../../services/auth/account_link';
 import { AppDatabase } from '../../services/storage/app_database';
 import { PreferencesService, preferenceEntries } from '../../services/storage/preferences_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
-import { type LinkScreens, linkGoogleAccount, linkWithMerge } from './profile_actions';
+import { type LinkScreens, linkGoogleAccount, linkWithMerge, saveNickname } from './profile_actions';
 import type { ProfileHost } from './profile_host';
 
-const api = vi.hoisted(() => ({ previewGoogleLink: vi.fn(), linkGoogleAccount: vi.fn() }));
+const api = vi.hoisted(() => ({ previewGoogleLink: vi.fn(), linkGoogleAccount: vi.fn(), updateProfile: vi.fn() }));
 vi.mock('../../services/api/http_client_service', () => ({ currentApiClient: () => api }));
 
 const httpError = (status: number) =>
@@ -129,6 +129,16 @@ describe('the Link with Google flow', () => {
     expect(toastService().current?.kind).not.toBe('loading');
     // The chooser always shows: signed out before every sign-in.
     expect(context.platform.googleSignIn.calls).toEqual(['signOut', 'signIn']);
+  });
+});
+
+describe('saving the nickname', () => {
+  it('says a refused save once the indicator is gone, and keeps the old name', async () => {
+    api.updateProfile.mockReset().mockRejectedValue(httpError(500));
+    const applied: string[] = [];
+    await saveNickname({ ...host, applyNewName: async (name) => void applied.push(name) }, 'Rin');
+    expect(toast()).toBe('Something wrong happened. Please try again later.');
+    expect(applied).toEqual([]);
   });
 });
 

@@ -11,6 +11,7 @@ import { logEvent } from '../../services/analytics/events';
 import { apiErrorMessage } from '../../services/api/api_errors';
 import { linkAccount, previewLink, resetLocalData, signInWithGoogle } from '../../services/auth/account_link';
 import { submitProfileUpdate } from '../../services/auth/profile_service';
+import { withLoading } from '../../services/with_loading';
 import type { ProfileHost } from './profile_host';
 
 /** What the link flow shows next; the sheets are the page's, the flow only says which. */
@@ -22,15 +23,13 @@ export interface LinkScreens {
 }
 
 export async function saveNickname(host: ProfileHost, name: string): Promise<void> {
-  showLoading(currentTexts().profileLoading, { mask: true });
-  try {
-    await submitProfileUpdate(new ProfileUpdateModel({ fullName: name }));
-    await host.applyNewName(name);
-  } catch (error) {
-    showErrorToast(apiErrorMessage(error));
-  } finally {
-    hideLoading();
-  }
+  await withLoading(
+    async () => {
+      await submitProfileUpdate(new ProfileUpdateModel({ fullName: name }));
+      await host.applyNewName(name);
+    },
+    { status: currentTexts().profileLoading, mask: true },
+  );
 }
 
 const showProgress = () => showLoading(undefined, { mask: true });

@@ -11,15 +11,15 @@ import {
   ClaimIdsModel,
 } from '../../models/carnival_records';
 import { lazySingleton } from '../../navigation/singletons';
-import { hideLoading, showErrorToast, showLoading } from '../../navigation/toast_service';
+import { hideLoading, showLoading } from '../../navigation/toast_service';
 import { reportError } from '../analytics/error_reports';
-import { apiErrorMessage } from '../api/api_errors';
 import { currentApiClient } from '../api/http_client_service';
 import { appLog } from '../logger';
 import { Notifier } from '../notifier';
 import { cacheGet, cachePut } from '../storage/memory_cache';
 import { PreferencesService } from '../storage/preferences_service';
 import { StoryRepository } from '../stories/story_repository';
+import { withLoading } from '../with_loading';
 import { anythingClaimable, isCarnivalRunning, sortDayMissions, withUpgradedStatuses } from './carnival_rules';
 import { UserActivityService } from './user_activity_service';
 
@@ -237,20 +237,7 @@ export class CarnivalService {
   }
 
   private async claim(work: () => Promise<void>, reason: string): Promise<void> {
-    showLoading(currentTexts().carnivalClaiming, { mask: true });
-    let failure: unknown = null;
-    try {
-      await work();
-    } catch (error) {
-      failure = error;
-    } finally {
-      hideLoading();
-    }
-    // After the overlay is gone: dismissing it also clears a toast on show.
-    if (failure !== null) {
-      reportError(failure, null, [], reason);
-      showErrorToast(apiErrorMessage(failure));
-    }
+    await withLoading(work, { status: currentTexts().carnivalClaiming, mask: true, reason });
   }
 
   private async loadList<T>(

@@ -7,14 +7,13 @@ import { currentTexts } from '../../l10n';
 import type { MissionType } from '../../models/enums';
 import type { MissionModel } from '../../models/mission_records';
 import { lazySingleton } from '../../navigation/singletons';
-import { hideLoading, showErrorToast, showLoading } from '../../navigation/toast_service';
 import { showDailyMissionRewardedAd } from '../ads/ad_placements';
 import { AdRewardRelay } from '../ads/ad_reward_relay';
 import { reportError } from '../analytics/error_reports';
-import { apiErrorMessage } from '../api/api_errors';
 import { currentApiClient } from '../api/http_client_service';
 import { scheduleMissionRetentionNotification } from '../notifications/notification_service';
 import { cacheGet, cachePut } from '../storage/memory_cache';
+import { withLoading } from '../with_loading';
 
 export const missionsCacheKey = 'missions';
 /** The hourly mission, collected without an ad. */
@@ -161,34 +160,26 @@ export class DailyMissionService {
   async completeMission(code: string): Promise<void> {
     if (this.completing.has(code)) return;
     this.completing.add(code);
-    showLoading(currentTexts().missionReceivingReward, { mask: true });
-    let failure: unknown = null;
-    try {
-      const row = (await this.loadMissions()).find((item) => item.code === code);
-      if (!row) throw new Error(`No mission with code ${code}`);
-      await currentApiClient().completeMission(row.id);
-      // Forgotten before the reload: the rows it brings make the dialog start the countdown to the next
-      // claim, which must not be the one stopped here.
-      if (code === intervalMissionCode) this.stopCountdown();
-      const reloaded = await this.loadMissions(true);
-      if (code === intervalMissionCode) {
-        const hourly = reloaded.find((item) => item.code === intervalMissionCode);
-        // The claim went through: a reminder that cannot be set is reported, not shown as a failed claim.
-        await this.scheduleReminder(reminderDelayMs(hourly, Date.now())).catch((error: unknown) =>
-          reportError(error, null, [], 'schedule_mission_reminder_failed'),
-        );
-      }
-    } catch (error) {
-      failure = error;
-    } finally {
-      this.completing.delete(code);
-      hideLoading();
-    }
-    // After the overlay is gone: dismissing it also clears a toast on show.
-    if (failure !== null) {
-      reportError(failure, null, [], 'complete_mission_failed');
-      showErrorToast(apiErrorMessage(failure));
-    }
+    await withLoading(
+      async () => {
+        const row = (await this.loadMissions()).find((item) => item.code === code);
+        if (!row) throw new Error(`No mission with code ${code}`);
+        await currentApiClient().completeMission(row.id);
+        // Forgotten before the reload: the rows it brings make the dialog start the countdown to the next
+        // claim, which must not be the one stopped here.
+        if (code === intervalMissionCode) this.stopCountdown();
+        const reloaded = await this.loadMissions(true);
+        if (code === intervalMissionCode) {
+          const hourly = reloaded.find((item) => item.code === intervalMissionCode);
+          // The claim went through: a reminder that cannot be set is reported, not shown as a failed claim.
+          await this.scheduleReminder(reminderDelayMs(hourly, Date.now())).catch((error: unknown) =>
+            reportError(error, null, [], 'schedule_mission_reminder_failed'),
+          );
+        }
+      },
+      { status: currentTexts().missionReceivingReward, mask: true, reason: 'complete_mission_failed' },
+    );
+    this.completing.delete(code);
   }
 
   /**

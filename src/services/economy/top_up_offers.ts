@@ -10,14 +10,13 @@ import { CurrencyType, RewardType } from '../../models/enums';
 import type { RewardModel } from '../../models/reward_model';
 import { RewardClaimModel } from '../../models/reward_requests';
 import { lazySingleton } from '../../navigation/singletons';
-import { hideLoading, showErrorToast, showLoading } from '../../navigation/toast_service';
 import { showDailyMissionRewardedAd } from '../ads/ad_placements';
 import { AdRewardRelay } from '../ads/ad_reward_relay';
 import { reportError } from '../analytics/error_reports';
 import { logEvent } from '../analytics/events';
-import { apiErrorMessage } from '../api/api_errors';
 import { currentApiClient } from '../api/http_client_service';
 import { cacheGet, cachePut } from '../storage/memory_cache';
+import { withLoading } from '../with_loading';
 import { BalanceService } from './balance_service';
 
 /** The whole reward list as the top-ups keep it (not the chat's "rewards" entry). */
@@ -132,17 +131,14 @@ abstract class TopUpService {
     if (this.busy) return;
     this.busy = true;
     this.beforeClaim(rewardId);
-    showLoading(currentTexts().topUpReceiving, { mask: true });
-    try {
-      await currentApiClient().claimReward(rewardId, new RewardClaimModel(rewardId));
-      await this.loadOffers(true);
-    } catch (error) {
-      reportError(error, null, [], this.kind.failureReason);
-      showErrorToast(apiErrorMessage(error));
-    } finally {
-      hideLoading();
-      this.busy = false;
-    }
+    await withLoading(
+      async () => {
+        await currentApiClient().claimReward(rewardId, new RewardClaimModel(rewardId));
+        await this.loadOffers(true);
+      },
+      { status: currentTexts().topUpReceiving, mask: true, reason: this.kind.failureReason },
+    );
+    this.busy = false;
   }
 
   protected beforeClaim(_rewardId: string): void {}
@@ -221,22 +217,19 @@ export class GoldenGemService extends TopUpService {
       return;
     }
     this.busy = true;
-    showLoading(currentTexts().topUpTransferring, { mask: true });
-    try {
-      await currentApiClient().convertCurrency(
-        new CurrencyConversionModel(
-          this.rate.source?.type ?? CurrencyType.gems,
-          this.rate.target?.type ?? CurrencyType.goldenGems,
-        ),
-      );
-      this.setRate(await fetchGoldenGemRate());
-    } catch (error) {
-      reportError(error, null, [], 'convert_golden_gem_failed');
-      showErrorToast(apiErrorMessage(error));
-    } finally {
-      hideLoading();
-      this.busy = false;
-    }
+    await withLoading(
+      async () => {
+        await currentApiClient().convertCurrency(
+          new CurrencyConversionModel(
+            this.rate.source?.type ?? CurrencyType.gems,
+            this.rate.target?.type ?? CurrencyType.goldenGems,
+          ),
+        );
+        this.setRate(await fetchGoldenGemRate());
+      },
+      { status: currentTexts().topUpTransferring, mask: true, reason: 'convert_golden_gem_failed' },
+    );
+    this.busy = false;
   }
 }
 

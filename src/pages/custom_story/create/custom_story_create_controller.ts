@@ -8,12 +8,12 @@ import { characterCount, clipToCharacters } from '../../../models/text_utils';
 import { BaseController } from '../../../navigation/base_controller';
 import { nextFrame } from '../../../navigation/controller_registry';
 import { appNavigator, openRoute, type RouteArguments, routeArguments } from '../../../navigation/navigator';
-import { hideLoading, showErrorToast, showLoading } from '../../../navigation/toast_service';
+import { showErrorToast } from '../../../navigation/toast_service';
 import { reportError } from '../../../services/analytics/error_reports';
 import { logEvent } from '../../../services/analytics/events';
-import { apiErrorMessage } from '../../../services/api/api_errors';
 import { currentApiClient } from '../../../services/api/http_client_service';
 import { underLoading } from '../../../services/chat/loading_step';
+import { withLoading } from '../../../services/with_loading';
 import { formIsComplete, nameLimit, plotLimit, trimGreeting } from './greeting_rules';
 
 export const aiCooldownSeconds = 20;
@@ -108,21 +108,17 @@ export class CustomStoryCreateController extends BaseController {
     if (!this.aiEnabled || this.drafting) return;
     this.drafting = true;
     void logEvent('author_mode_ai_generate');
-    showLoading(undefined, { mask: true });
-    try {
-      const ids = this.characters.map((character) => character.id);
-      const draft = await currentApiClient().generateStoryDraft(new StoryDraftRequestModel(ids));
-      // Shown as it came: the draft is not cut to the field limits, so a counter may pass its limit.
-      this.applyDraft(draft.openTurns, draft.plot ?? '', draft.name ?? '');
-      hideLoading();
-    } catch (error) {
-      // The toast shares the overlay with the indicator: it goes up once the indicator is gone.
-      hideLoading();
-      showErrorToast(apiErrorMessage(error));
-    } finally {
-      this.drafting = false;
-      this.startAiCooldown();
-    }
+    await withLoading(
+      async () => {
+        const ids = this.characters.map((character) => character.id);
+        const draft = await currentApiClient().generateStoryDraft(new StoryDraftRequestModel(ids));
+        // Shown as it came: the draft is not cut to the field limits, so a counter may pass its limit.
+        this.applyDraft(draft.openTurns, draft.plot ?? '', draft.name ?? '');
+      },
+      { mask: true },
+    );
+    this.drafting = false;
+    this.startAiCooldown();
   }
 
   applyDraft(greetings: OpenTurnModel[], plot: string, name: string): void {

@@ -13,10 +13,10 @@ import { hideLoading, showErrorToast, showLoading } from '../../../navigation/to
 import { logBuyCharacter, logBuyEpisode } from '../../../services/analytics/attribution_service';
 import { reportError } from '../../../services/analytics/error_reports';
 import { logEvent } from '../../../services/analytics/events';
-import { apiErrorMessage } from '../../../services/api/api_errors';
 import { clearCharactersCache } from '../../../services/storage/memory_cache';
 import { StoryRepository } from '../../../services/stories/story_repository';
 import { hasGemsFor, unlockEpisode, unlockStory } from '../../../services/stories/unlock';
+import { withLoading } from '../../../services/with_loading';
 
 export const maxCharacters = 3;
 
@@ -154,22 +154,18 @@ export class SelectCharactersController extends BaseController {
 
   /** The request, then a fresh catalogue, then the same character picked (or its dialog again). */
   private async runUnlock(row: CharacterChoice, request: () => Promise<void>): Promise<void> {
-    showLoading(currentTexts().loadingEllipsis);
-    try {
-      await request();
-      // The characters carry their unlock state: the cached list is from before this unlock.
-      clearCharactersCache();
-      await this.loadCharacters();
-      const fresh = this.rows.find((candidate) => candidate.character.id === row.character.id) ?? row;
-      this.toggleCharacter(fresh);
-      hideLoading();
-    } catch (error) {
-      // The toast shares the overlay with the indicator: it goes up once the indicator is gone.
-      hideLoading();
-      showErrorToast(apiErrorMessage(error));
-    } finally {
-      this.scrollAfterFrame();
-    }
+    await withLoading(
+      async () => {
+        await request();
+        // The characters carry their unlock state: the cached list is from before this unlock.
+        clearCharactersCache();
+        await this.loadCharacters();
+        const fresh = this.rows.find((candidate) => candidate.character.id === row.character.id) ?? row;
+        this.toggleCharacter(fresh);
+      },
+      { status: currentTexts().loadingEllipsis },
+    );
+    this.scrollAfterFrame();
   }
 
   scrollAfterFrame(): void {
