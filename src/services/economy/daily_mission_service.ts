@@ -14,6 +14,7 @@ import { currentApiClient } from '../api/http_client_service';
 import { scheduleMissionRetentionNotification } from '../notifications/notification_service';
 import { cacheGet, cachePut } from '../storage/memory_cache';
 import { withLoading } from '../with_loading';
+import { ClaimCountdown } from './claim_countdown';
 
 export const missionsCacheKey = 'missions';
 /** The hourly mission, collected without an ad. */
@@ -81,10 +82,6 @@ export class DailyMissionService {
   pendingMissionCode: string | null = null;
   /** Delivers rewarded ads asked for a daily mission; only an ad with the pending placement counts. */
   readonly relay: AdRewardRelay;
-  /** Seconds until the hourly mission can be collected. */
-  intervalCountdown = 60;
-  /** Whether the hourly mission can be collected. */
-  intervalReady = true;
   /** Claims left over all rows. */
   claimableCount = 0;
   /** The missions in the back end's order. */
@@ -92,20 +89,16 @@ export class DailyMissionService {
   /** Where the reminder goes (tests put a recorder here). */
   scheduleReminder: MissionReminderScheduler = scheduleMissionRetentionNotification;
 
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly countdown = new ClaimCountdown(60, () => void this.loadMissions(true));
   // Completions under way by code: a second tap on the same mission while its claim runs claims nothing.
   private readonly completing = new Set<string>();
   private readonly stopRewards: () => void;
 
   constructor() {
-    makeObservable<DailyMissionService, 'setRows' | 'tick' | 'setCountdown'>(this, {
-      intervalCountdown: observable,
-      intervalReady: observable,
+    makeObservable<DailyMissionService, 'setRows'>(this, {
       claimableCount: observable,
       rows: observableShallow,
       setRows: action,
-      tick: action,
-      setCountdown: action,
     });
     this.relay = new AdRewardRelay();
     this.stopRewards = this.relay.onReward(() => {
@@ -119,8 +112,18 @@ export class DailyMissionService {
     return this.relay.pendingPlacement;
   }
 
+  /** Seconds until the hourly mission can be collected. */
+  get intervalCountdown(): number {
+    return this.countdown.remainingSeconds;
+  }
+
+  /** Whether the hourly mission can be collected. */
+  get intervalReady(): boolean {
+    return this.countdown.ready;
+  }
+
   get isCountingDown(): boolean {
-    return this.countdownTimer !== null;
+    return this.countdown.running;
   }
 
   /** The missions from the cache unless missing or empty (or forced), else from the back end. Never fails. */
@@ -167,7 +170,7 @@ export class DailyMissionService {
         await currentApiClient().completeMission(row.id);
         // Forgotten before the reload: the rows it brings make the dialog start the countdown to the next
         // claim, which must not be the one stopped here.
-        if (code === intervalMissionCode) this.stopCountdown();
+        if (code === intervalMissionCode) this.countdown.stop();
         const reloaded = await this.loadMissions(true);
         if (code === intervalMissionCode) {
           const hourly = reloaded.find((item) => item.code === intervalMissionCode);
@@ -187,36 +190,13 @@ export class DailyMissionService {
    * alone, so rebuilding the dialog never starts a second one.
    */
   startIntervalCountdown(nextClaimAt: number | null): void {
-    if (nextClaimAt === null || this.countdownTimer !== null) return;
-    const now = Date.now();
-    const ready = nextClaimAt < now;
-    this.setCountdown(ready, ready ? this.intervalCountdown : Math.floor((nextClaimAt - now) / 1000));
-    if (ready) return;
-    this.countdownTimer = setInterval(() => this.tick(), 1000);
+    if (nextClaimAt !== null) this.countdown.start(nextClaimAt - Date.now());
   }
 
   dispose(): void {
-    this.stopCountdown();
+    this.countdown.stop();
     this.stopRewards();
     this.relay.dispose();
-  }
-
-  private tick(): void {
-    this.intervalCountdown -= 1;
-    if (this.intervalCountdown >= 1) return;
-    this.intervalReady = true;
-    this.stopCountdown();
-    void this.loadMissions(true);
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
-  }
-
-  private setCountdown(ready: boolean, seconds: number): void {
-    this.intervalReady = ready;
-    this.intervalCountdown = seconds;
   }
 
   private setRows(rows: DailyMissionItem[]): void {
