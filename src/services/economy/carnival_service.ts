@@ -16,6 +16,7 @@ import { reportError } from '../analytics/error_reports';
 import { currentApiClient } from '../api/http_client_service';
 import { appLog } from '../logger';
 import { Notifier } from '../notifier';
+import { OneAtATime } from '../one_at_a_time';
 import { cacheGet, cachePut } from '../storage/memory_cache';
 import { PreferencesService } from '../storage/preferences_service';
 import { StoryRepository } from '../stories/story_repository';
@@ -70,8 +71,8 @@ export class CarnivalService {
   hasClaimable = false;
 
   // Claims under way: a second tap while one runs claims nothing.
-  private claimingDays = false;
-  private claimingMilestones = false;
+  // A second tap on a claim button while its claim is under way claims nothing.
+  private readonly claims = new OneAtATime<'days' | 'milestones'>();
   private readonly unsubscribes: (() => void)[];
 
   constructor() {
@@ -202,14 +203,13 @@ export class CarnivalService {
     const ids = (day?.missions ?? [])
       .filter((mission) => mission.status === 'claimable')
       .flatMap((mission) => (mission.id === null ? [] : [mission.id]));
-    if (ids.length === 0 || this.claimingDays) return;
-    this.claimingDays = true;
-    await this.claim(async () => {
-      await currentApiClient().claimCarnivalDailyMissions(new ClaimIdsModel(ids));
-      await this.loadDailyMissions({ force: true });
-    }, 'claim_carnival_missions_failed').finally(() => {
-      this.claimingDays = false;
-    });
+    if (ids.length === 0) return;
+    await this.claims.run('days', () =>
+      this.claim(async () => {
+        await currentApiClient().claimCarnivalDailyMissions(new ClaimIdsModel(ids));
+        await this.loadDailyMissions({ force: true });
+      }, 'claim_carnival_missions_failed'),
+    );
   }
 
   /**
@@ -220,15 +220,14 @@ export class CarnivalService {
     const ids = this.milestones
       .filter((milestone) => milestone.status === 'claimable')
       .flatMap((milestone) => (milestone.id === null ? [] : [milestone.id]));
-    if (ids.length === 0 || this.claimingMilestones) return;
-    this.claimingMilestones = true;
+    if (ids.length === 0) return;
     let claimed = false;
-    await this.claim(async () => {
-      await currentApiClient().claimCarnivalMilestones(new ClaimIdsModel(ids));
-      claimed = true;
-    }, 'claim_carnival_milestones_failed').finally(() => {
-      this.claimingMilestones = false;
-    });
+    await this.claims.run('milestones', () =>
+      this.claim(async () => {
+        await currentApiClient().claimCarnivalMilestones(new ClaimIdsModel(ids));
+        claimed = true;
+      }, 'claim_carnival_milestones_failed'),
+    );
     if (claimed) await this.loadMilestones({ force: true });
   }
 

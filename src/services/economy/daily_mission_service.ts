@@ -12,6 +12,7 @@ import { AdRewardRelay } from '../ads/ad_reward_relay';
 import { reportError } from '../analytics/error_reports';
 import { currentApiClient } from '../api/http_client_service';
 import { scheduleMissionRetentionNotification } from '../notifications/notification_service';
+import { OneAtATime } from '../one_at_a_time';
 import { cacheGet, cachePut } from '../storage/memory_cache';
 import { withLoading } from '../with_loading';
 import { ClaimCountdown } from './claim_countdown';
@@ -91,7 +92,7 @@ export class DailyMissionService {
 
   private readonly countdown = new ClaimCountdown(60, () => void this.loadMissions(true));
   // Completions under way by code: a second tap on the same mission while its claim runs claims nothing.
-  private readonly completing = new Set<string>();
+  private readonly completing = new OneAtATime();
   private readonly stopRewards: () => void;
 
   constructor() {
@@ -161,28 +162,27 @@ export class DailyMissionService {
 
   /** Posts the completion of the first row with the code and reloads. Never fails. */
   async completeMission(code: string): Promise<void> {
-    if (this.completing.has(code)) return;
-    this.completing.add(code);
-    await withLoading(
-      async () => {
-        const row = (await this.loadMissions()).find((item) => item.code === code);
-        if (!row) throw new Error(`No mission with code ${code}`);
-        await currentApiClient().completeMission(row.id);
-        // Forgotten before the reload: the rows it brings make the dialog start the countdown to the next
-        // claim, which must not be the one stopped here.
-        if (code === intervalMissionCode) this.countdown.stop();
-        const reloaded = await this.loadMissions(true);
-        if (code === intervalMissionCode) {
-          const hourly = reloaded.find((item) => item.code === intervalMissionCode);
-          // The claim went through: a reminder that cannot be set is reported, not shown as a failed claim.
-          await this.scheduleReminder(reminderDelayMs(hourly, Date.now())).catch((error: unknown) =>
-            reportError(error, null, [], 'schedule_mission_reminder_failed'),
-          );
-        }
-      },
-      { status: currentTexts().missionReceivingReward, mask: true, reason: 'complete_mission_failed' },
+    await this.completing.run(code, () =>
+      withLoading(
+        async () => {
+          const row = (await this.loadMissions()).find((item) => item.code === code);
+          if (!row) throw new Error(`No mission with code ${code}`);
+          await currentApiClient().completeMission(row.id);
+          // Forgotten before the reload: the rows it brings make the dialog start the countdown to the next
+          // claim, which must not be the one stopped here.
+          if (code === intervalMissionCode) this.countdown.stop();
+          const reloaded = await this.loadMissions(true);
+          if (code === intervalMissionCode) {
+            const hourly = reloaded.find((item) => item.code === intervalMissionCode);
+            // The claim went through: a reminder that cannot be set is reported, not shown as a failed claim.
+            await this.scheduleReminder(reminderDelayMs(hourly, Date.now())).catch((error: unknown) =>
+              reportError(error, null, [], 'schedule_mission_reminder_failed'),
+            );
+          }
+        },
+        { status: currentTexts().missionReceivingReward, mask: true, reason: 'complete_mission_failed' },
+      ),
     );
-    this.completing.delete(code);
   }
 
   /**

@@ -15,6 +15,7 @@ import { AdRewardRelay } from '../ads/ad_reward_relay';
 import { reportError } from '../analytics/error_reports';
 import { logEvent } from '../analytics/events';
 import { currentApiClient } from '../api/http_client_service';
+import { OneAtATime } from '../one_at_a_time';
 import { cacheGet, cachePut } from '../storage/memory_cache';
 import { withLoading } from '../with_loading';
 import { BalanceService } from './balance_service';
@@ -84,7 +85,7 @@ abstract class TopUpService {
   private readonly relay = new AdRewardRelay();
   private pendingRewardId: string | null = null;
   // One claim or conversion at a time: a second tap while the first is under way pays nothing.
-  protected busy = false;
+  protected readonly payments = new OneAtATime<'payment'>();
 
   protected constructor(private readonly kind: TopUpKind) {
     this.relay.onReward(() => {
@@ -128,17 +129,16 @@ abstract class TopUpService {
 
   /** Claims one catalogue reward, then reloads the offers. A failure is reported and shown. */
   async claimReward(rewardId: string): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    this.beforeClaim(rewardId);
-    await withLoading(
-      async () => {
-        await currentApiClient().claimReward(rewardId, new RewardClaimModel(rewardId));
-        await this.loadOffers(true);
-      },
-      { status: currentTexts().topUpReceiving, mask: true, reason: this.kind.failureReason },
-    );
-    this.busy = false;
+    await this.payments.run('payment', async () => {
+      this.beforeClaim(rewardId);
+      await withLoading(
+        async () => {
+          await currentApiClient().claimReward(rewardId, new RewardClaimModel(rewardId));
+          await this.loadOffers(true);
+        },
+        { status: currentTexts().topUpReceiving, mask: true, reason: this.kind.failureReason },
+      );
+    });
   }
 
   protected beforeClaim(_rewardId: string): void {}
@@ -210,26 +210,26 @@ export class GoldenGemService extends TopUpService {
   /** Converts gems into golden gems once at the server's rate. */
   async convertGems(): Promise<void> {
     void logEvent('tranfer_golden_gem');
-    if (this.busy) return;
+    if (this.payments.isRunning('payment')) return;
     const cost = this.rate.source?.quantity ?? defaultConversionCost;
     if (BalanceService.instance.gems < cost) {
       installedViews?.showOutOfGems();
       return;
     }
-    this.busy = true;
-    await withLoading(
-      async () => {
-        await currentApiClient().convertCurrency(
-          new CurrencyConversionModel(
-            this.rate.source?.type ?? CurrencyType.gems,
-            this.rate.target?.type ?? CurrencyType.goldenGems,
-          ),
-        );
-        this.setRate(await fetchGoldenGemRate());
-      },
-      { status: currentTexts().topUpTransferring, mask: true, reason: 'convert_golden_gem_failed' },
+    await this.payments.run('payment', () =>
+      withLoading(
+        async () => {
+          await currentApiClient().convertCurrency(
+            new CurrencyConversionModel(
+              this.rate.source?.type ?? CurrencyType.gems,
+              this.rate.target?.type ?? CurrencyType.goldenGems,
+            ),
+          );
+          this.setRate(await fetchGoldenGemRate());
+        },
+        { status: currentTexts().topUpTransferring, mask: true, reason: 'convert_golden_gem_failed' },
+      ),
     );
-    this.busy = false;
   }
 }
 
