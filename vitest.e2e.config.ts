@@ -6,6 +6,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 120000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    // Each file starts its own stand-in on a free port and its own browser on a profile folder of its own,
+    // so files run side by side. Four at once keep a machine of eight cores from starving the browsers,
+    // whose animations and replies the tests wait on.
+    maxWorkers: 4,
   },
 });
