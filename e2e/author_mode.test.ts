@@ -4,16 +4,9 @@
 // tickets the top-up opens instead.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { SCREENSHOT_DIR } from './browser';
-import {
-  answerProfileQuestions,
-  eventsNamed,
-  type HomeServer,
-  type OpenedApp,
-  openApp,
-  startHomeServer,
-} from './home_helpers';
+import { eventsNamed, newUserForTests } from './home_helpers';
 
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(400);
@@ -55,26 +48,18 @@ const texts = {
 
 describe.each(['en-US', 'ja-JP'] as const)('author mode (%s)', (language) => {
   const t = texts[language];
-  let home: HomeServer;
-  let app: OpenedApp;
-
-  beforeAll(async () => {
-    home = await startHomeServer((user) => {
+  const mika = newUserForTests('Mika', {
+    language,
+    seedUser: (user) => {
       // Two stories fully open (four characters to choose) and one a single episode short of it.
       for (const id of ['ep_academy_2', 'ep_academy_3', 'ep_academy_4', 'ep_neon_2'])
         user.episodeLocks.set(id, 'unlocked');
       user.balances.blueTickets = 1;
-    });
-    app = await openApp(home, { language });
-    await answerProfileQuestions(app.page, 'Mika');
-  });
-
-  afterAll(async () => {
-    await app?.close();
-    await home?.server.close();
+    },
   });
 
   test('a blue ticket buys a story: three characters, the form, an AI draft, Play, and the list again', async () => {
+    const { home, app } = mika;
     const { page } = app;
     if (language === 'en-US') {
       // A user who came back home from a chat is invited once per run.
@@ -141,7 +126,7 @@ describe.each(['en-US', 'ja-JP'] as const)('author mode (%s)', (language) => {
   });
 
   test('without blue tickets "Create a Story" leads to the blue-ticket top-up', async () => {
-    const { page } = app;
+    const { page } = mika.app;
     await page.getByRole('button', { name: t.create }).click();
     await page.getByRole('dialog', { name: t.outOfTickets }).waitFor();
     await shot(page, `no_tickets_${language}`);

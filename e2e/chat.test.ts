@@ -3,11 +3,11 @@
 // cannot be reached, and the Japanese texts.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { beforeAll, expect, test } from 'vitest';
-import { appOrigin, standInForTests } from './app_session';
+import { expect, test } from 'vitest';
 import { makeProfileDir, SCREENSHOT_DIR } from './browser';
 import {
   bubbleTexts,
+  chatStandInForTests,
   chatTexts,
   closeRewardPopup,
   openActions,
@@ -22,12 +22,7 @@ import {
 const storyId = 'story_lighthouse';
 const episodeId = 'ep_lighthouse_1';
 
-// Media addresses in replies name the origin the browser uses.
-const standIn = standInForTests({ publicUrl: appOrigin });
-// Leaving the chat must bring home, not the second onboarding's pages.
-beforeAll(() => {
-  standIn.server.store.secondOnboarding = false;
-});
+const standIn = chatStandInForTests();
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, `chat_${name}.png`) });
 

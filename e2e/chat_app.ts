@@ -2,6 +2,7 @@
 // profile questions, and the way into an episode chat. A request the stand-in drops reaches the page as a
 // connection failure.
 import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { RunningDevServer } from '../devserver/server';
 import type { UserState } from '../devserver/state';
 import {
@@ -12,6 +13,7 @@ import {
   openAppSession,
   type PageOptions,
   type SessionOptions,
+  standInForTests,
 } from './app_session';
 import type { ChatProbe } from './probes/chat_probe';
 
@@ -55,14 +57,84 @@ export async function openChatApp(
   return { ...(await openAppPage(context, server, options)), holdContinuations };
 }
 
+export type ChatSession = ChatApp & { context: BrowserContext; close(): Promise<void> };
+
 /** The chat probe page in a phone-sized browser of its own; `close` ends it. */
 export async function openChatSession(
   server: RunningDevServer,
   options: Pick<SessionOptions, 'locale' | 'profileDir' | 'expected'> = {},
-): Promise<ChatApp & { context: BrowserContext; close(): Promise<void> }> {
+): Promise<ChatSession> {
   const page = chatPage(options.expected);
   const session = await openAppSession(server, { ...options, ...page.options, permissions: clipboard });
   return { ...session, holdContinuations: page.holdContinuations };
+}
+
+/**
+ * The stand-in of a chat test file (or of the describe block it is called in). Media addresses in its
+ * replies name the origin the browser uses, and leaving a chat brings home, not the second onboarding's
+ * pages.
+ */
+export function chatStandInForTests(): { readonly server: RunningDevServer } {
+  const standIn = standInForTests({ publicUrl: appOrigin });
+  beforeAll(() => {
+    standIn.server.store.secondOnboarding = false;
+  });
+  return standIn;
+}
+
+export interface ChatUser {
+  readonly server: RunningDevServer;
+  readonly app: ChatSession;
+  readonly page: Page;
+  /** The stand-in's record of the user this browser registered. */
+  readonly user: UserState;
+  /** Paths of the POST requests that `recordPosts` matched, oldest first; a test may empty it. */
+  readonly posts: string[];
+}
+
+/**
+ * A new user of a chat test file (or describe block), on a stand-in of its own: before the tests the chat
+ * probe page opens in a fresh phone-sized browser in `locale` and passes the start-up; after them browser
+ * and stand-in are closed.
+ */
+export function chatUserForTests(locale: string, options: { recordPosts?: RegExp } = {}): ChatUser {
+  const standIn = chatStandInForTests();
+  const posts: string[] = [];
+  let app: ChatSession | undefined;
+  let user: UserState | undefined;
+  beforeAll(async () => {
+    app = await openChatSession(standIn.server, { locale });
+    const { recordPosts } = options;
+    if (recordPosts)
+      app.page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (request.method() === 'POST' && recordPosts.test(path)) posts.push(path);
+      });
+    await passStartUp(app.page);
+    user = newestUser(standIn.server);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  const opened = () => {
+    if (!app || !user) throw new Error('The chat has not opened');
+    return { app, user };
+  };
+  return {
+    get server() {
+      return standIn.server;
+    },
+    get app() {
+      return opened().app;
+    },
+    get page() {
+      return opened().app.page;
+    },
+    get user() {
+      return opened().user;
+    },
+    posts,
+  };
 }
 
 /** The reward popup may announce new balances; a tap anywhere closes it. */

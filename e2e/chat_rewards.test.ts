@@ -7,26 +7,22 @@
 // who chatted on another phone and linked a Google account there: the stand-in holds that history, and
 // the chat pulls it into this new device the first time the episode opens. One or two messages typed
 // here then reach the count under test.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type RunningDevServer, startDevServer } from '../devserver/server';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { UserState } from '../devserver/state';
-import { launchPhone, makeProfileDir, SCREENSHOT_DIR } from './browser';
+import { SCREENSHOT_DIR } from './browser';
 import {
-  appOrigin,
   bubbleTexts,
-  type ChatApp,
   chatTexts,
+  chatUserForTests,
   closeRewardPopup,
-  newestUser,
-  openChatApp,
   openEpisode,
   passStartUp,
   sendLine,
   waitForMessages,
 } from './chat_app';
+import { loggedEvents } from './home_helpers';
 
 const storyId = 'story_lighthouse';
 const galleryEpisode = 'ep_lighthouse_1';
@@ -86,15 +82,8 @@ function sampleCounter(page: Page, testId: string, ms: number): Promise<number[]
   );
 }
 
-/** Names of the analytics events the page logged (the e2e build exposes the web analytics log). */
-function loggedEvents(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const read = Reflect.get(window, '__e2eAnalyticsCalls') as () => { call: string; details: { name?: string } }[];
-    return read()
-      .filter((entry) => entry.call === 'logEvent')
-      .map((entry) => entry.details.name ?? '');
-  });
-}
+/** Names of the analytics events the page logged. */
+const eventNames = async (page: Page) => (await loggedEvents(page)).map((event) => event.name);
 
 const headerGems = async (page: Page) =>
   Number(await page.getByTestId('gem-header-badge').getByTestId('gem-count').getAttribute('data-value'));
@@ -112,44 +101,20 @@ async function leaveChat(page: Page): Promise<void> {
 }
 
 describe('rewards in the episode chat', () => {
-  let server: RunningDevServer;
-  let profile: ReturnType<typeof makeProfileDir>;
-  let context: BrowserContext;
-  let app: ChatApp;
-  let page: Page;
-  let user: UserState;
+  const chatUser = chatUserForTests('en-US', { recordPosts: /\/(claim|tickets|unlock)$/ });
   /** Paths of reward claims, ticket spends and gallery unlocks the page sent, in order. */
-  const paidRequests: string[] = [];
+  const paidRequests = chatUser.posts;
 
   beforeAll(async () => {
-    // E2E_DIST_DIR lets a run use its own build while others rebuild dist/ in the same tree.
-    server = await startDevServer({ port: 0, publicUrl: appOrigin, distDir: process.env.E2E_DIST_DIR || undefined });
-    // Leaving the chat must bring home, not the second onboarding's pages.
-    server.store.secondOnboarding = false;
-    mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    profile = makeProfileDir();
-    context = await launchPhone(profile.dir, { locale: 'en-US' });
-    app = await openChatApp(context, server);
-    page = app.page;
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (request.method() === 'POST' && /\/(claim|tickets|unlock)$/.test(path)) paidRequests.push(path);
-    });
-    await passStartUp(page);
-    user = newestUser(server);
+    const { page, user } = chatUser;
     chattedOnAnotherPhone(user, { [galleryEpisode]: 4, [adEpisode]: 12, [ticketEpisode]: 12, [chestEpisode]: 18 });
     // The next start reads the linked account afresh, as a new phone's first start after sign-in would.
     await page.reload();
     await passStartUp(page);
   });
 
-  afterAll(async () => {
-    await context?.close();
-    profile?.remove();
-    await server?.close();
-  });
-
   test('the history of the other phone arrives, and the fifth message brings the gallery offer; a double tap on its ticket spends one ticket and unlocks one picture', async () => {
+    const { app, page, user } = chatUser;
     await openEpisode(page, storyId, galleryEpisode);
     await expect.poll(async () => (await chatTexts(page)).length).toBe(9);
     const pulled = await chatTexts(page);
@@ -190,6 +155,7 @@ describe('rewards in the episode chat', () => {
   });
 
   test('reaching the goal opens the reward dialog; a double-tapped ad shows one simulated ad, and after it the popup and the header count up once', async () => {
+    const { app, page, user } = chatUser;
     await openEpisode(page, storyId, adEpisode);
     await expect.poll(async () => (await chatTexts(page)).length).toBe(25);
     // The thirteenth message: the first gallery offer of this episode on this device; a tap outside closes it.
@@ -216,7 +182,7 @@ describe('rewards in the episode chat', () => {
     await expect.poll(() => paidRequests.filter((path) => path.endsWith('/reward_goal/claim')).length).toBe(1);
     expect(await page.getByTestId('reward-popup').isVisible()).toBe(false);
 
-    const eventsBefore = (await loggedEvents(page)).length;
+    const eventsBefore = (await eventNames(page)).length;
     await dialog.getByTestId('chat-reward-ad').dblclick();
     const ad = page.getByTestId('simulated-rewarded-ad');
     await ad.waitFor();
@@ -247,7 +213,7 @@ describe('rewards in the episode chat', () => {
     expect(paidRequests).toEqual([`/api/v1/rewards/reward_goal/claim`, `/api/v1/rewards/reward_goal_ads/claim`]);
     expect(user.balances.gems).toBe(storeGemsBefore + 100);
     // One choice, one ad shown, and the second tap clicked nothing in the ad.
-    const events = (await loggedEvents(page)).slice(eventsBefore);
+    const events = (await eventNames(page)).slice(eventsBefore);
     expect(events.filter((name) => name === 'skip_reward_received')).toHaveLength(1);
     expect(events.filter((name) => name === 'reward_ad')).toHaveLength(1);
     expect(events).not.toContain('reward_ad_clicked');
@@ -259,6 +225,7 @@ describe('rewards in the episode chat', () => {
   });
 
   test('the goal reward with skip tickets: a double tap spends one ticket and claims the extra once', async () => {
+    const { app, page, user } = chatUser;
     await openEpisode(page, storyId, ticketEpisode);
     await expect.poll(async () => (await chatTexts(page)).length).toBe(25);
     await chat(page, 'The ladder creaks.');
@@ -294,6 +261,7 @@ describe('rewards in the episode chat', () => {
   });
 
   test('the twentieth message opens the chest reward: its gems show in the popup at once, and closing the dialog claims no extra', async () => {
+    const { app, page } = chatUser;
     await openEpisode(page, storyId, chestEpisode);
     await expect.poll(async () => (await chatTexts(page)).length).toBe(37);
     // The nineteenth message: an evaluation that does not reach the goal, and the gallery offer.
@@ -334,6 +302,7 @@ describe('rewards in the episode chat', () => {
   });
 
   test('a reset with enough gems leaves the opening line; with too few gems it opens the out-of-gems dialog and keeps the chat', async () => {
+    const { app, page, user } = chatUser;
     await openEpisode(page, storyId, galleryEpisode);
     await expect.poll(async () => (await chatTexts(page)).length).toBeGreaterThan(1);
     const gemsBefore = await headerGems(page);

@@ -1,14 +1,11 @@
 // The chat in a story of the user's own: greetings, messages paid in golden gems with the characters
 // answering in turn, the history kept over a reload, reset, and the golden-gem top-up reached when the
 // golden gems run out, whose three offers each pay once however often they are tapped.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type RunningDevServer, startDevServer } from '../devserver/server';
-import type { UserState } from '../devserver/state';
-import { launchPhone, makeProfileDir, SCREENSHOT_DIR } from './browser';
-import { appOrigin, type ChatApp, closeRewardPopup, newestUser, openChatApp, passStartUp } from './chat_app';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { SCREENSHOT_DIR } from './browser';
+import { chatUserForTests, closeRewardPopup, passStartUp } from './chat_app';
 import type { ChatProbe } from './probes/chat_probe';
 
 const characters = ['char_mara', 'char_rook'];
@@ -52,37 +49,11 @@ async function send(page: Page, text: string): Promise<void> {
 const badge = (page: Page) => page.getByTestId('golden-gem-badge');
 
 describe('the custom-story chat (English)', () => {
-  let server: RunningDevServer;
-  let profile: ReturnType<typeof makeProfileDir>;
-  let context: BrowserContext;
-  let app: ChatApp;
-  let page: Page;
-  let user: UserState;
-  const claims: string[] = [];
-
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, publicUrl: appOrigin, distDir: process.env.E2E_DIST_DIR || undefined });
-    server.store.secondOnboarding = false;
-    mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    profile = makeProfileDir();
-    context = await launchPhone(profile.dir, { locale: 'en-US' });
-    app = await openChatApp(context, server);
-    page = app.page;
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (request.method() === 'POST' && /(\/claim|currency_conversion)$/.test(path)) claims.push(path);
-    });
-    await passStartUp(page);
-    user = newestUser(server);
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    profile?.remove();
-    await server?.close();
-  });
+  const chatUser = chatUserForTests('en-US', { recordPosts: /(\/claim|currency_conversion)$/ });
+  const claims = chatUser.posts;
 
   test('greetings, a paid message answered by both characters in turn, a reload keeping the order, and reset', async () => {
+    const { app, page, user } = chatUser;
     const storyId = await probe(page).open();
     await page.getByTestId('custom-conversation-page').waitFor();
     const greetings = await waitForChat(page, 2);
@@ -122,6 +93,7 @@ describe('the custom-story chat (English)', () => {
   });
 
   test('out of golden gems: the notice leads to the top-up, whose daily pack, ad pack and conversion each pay once', async () => {
+    const { app, page, user } = chatUser;
     user.balances.goldenGems = 1;
     // After the reset both characters answer the first message again.
     await send(page, 'One more question.');
@@ -170,30 +142,13 @@ describe('the custom-story chat (English)', () => {
 });
 
 describe('the custom-story chat (Japanese)', () => {
-  let server: RunningDevServer;
-  let profile: ReturnType<typeof makeProfileDir>;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, publicUrl: appOrigin, distDir: process.env.E2E_DIST_DIR || undefined });
-    server.store.secondOnboarding = false;
-    profile = makeProfileDir();
-    context = await launchPhone(profile.dir, { locale: 'ja-JP' });
-    page = (await openChatApp(context, server)).page;
-    await passStartUp(page);
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    profile?.remove();
-    await server?.close();
-  });
+  const chatUser = chatUserForTests('ja-JP');
 
   test('the chat, the notice and the top-up in Japanese', async () => {
+    const { page, user } = chatUser;
     await probe(page).open();
     await waitForChat(page, 2, '入力中...');
-    newestUser(server).balances.goldenGems = 1;
+    user.balances.goldenGems = 1;
     await send(page, 'こんばんは');
     await waitForChat(page, 5, '入力中...');
     await expect.poll(() => badge(page).textContent()).toContain('0');

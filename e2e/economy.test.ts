@@ -3,27 +3,16 @@
 // test moves, and the seven-day event (days switched, a day's mission and a milestone claimed once each).
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { settableClock } from './app_session';
 import { SCREENSHOT_DIR } from './browser';
 import { sendLine } from './chat_app';
-import {
-  answerProfileQuestions,
-  closeRewardPopup,
-  eventsNamed,
-  type HomeServer,
-  type OpenedApp,
-  openApp,
-  shownGems,
-  startHomeServer,
-  withoutIntroSteps,
-} from './home_helpers';
+import { closeRewardPopup, eventsNamed, newUserForTests, shownGems, withoutIntroSteps } from './home_helpers';
 
 const HOUR = 60 * 60 * 1000;
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, name) });
 
 async function reachHome(page: Page): Promise<void> {
-  await answerProfileQuestions(page, 'Mika');
   await page.getByTestId('episode-card').first().waitFor({ timeout: 30_000 });
   await closeRewardPopup(page);
 }
@@ -57,21 +46,15 @@ describe.each([
 ])('economy on home ($suffix)', ({ language, suffix }) => {
   const name = names[suffix];
   const clock = settableClock();
-  let home: HomeServer;
-  let app: OpenedApp;
-
-  beforeAll(async () => {
-    home = await startHomeServer(() => {}, { now: clock.now });
-    app = await openApp(home, { language, rewrite: withoutIntroSteps().rewrite });
-    await reachHome(app.page);
-  });
-
-  afterAll(async () => {
-    await app?.close();
-    await home?.server.close();
+  const mika = newUserForTests('Mika', {
+    language,
+    rewrite: withoutIntroSteps().rewrite,
+    standIn: { now: clock.now },
+    after: reachHome,
   });
 
   test('the hourly mission counts down and is collected when due, the gems counting up', async () => {
+    const { home, app } = mika;
     const { page } = app;
     const gemsBefore = await shownGems(page);
     await page.getByRole('button', { name: name.missions, exact: true }).click();
@@ -104,6 +87,7 @@ describe.each([
   });
 
   test('a daily mission is collected after the simulated ad', async () => {
+    const { home, app } = mika;
     const { page } = app;
     await page.getByRole('button', { name: name.missions, exact: true }).click();
     const dialog = page.getByTestId('daily-missions-dialog');
@@ -126,6 +110,7 @@ describe.each([
   });
 
   test('the seven-day event opens from its home button, switches days and claims a mission and a milestone once', async () => {
+    const { home, app } = mika;
     const { page } = app;
     const button = page.getByRole('button', { name: name.event, exact: true });
     await button.waitFor({ timeout: 15_000 });
@@ -180,6 +165,7 @@ describe.each([
   });
 
   test('the piggy bank indicator shows from its chat count, and its full dialog opens at the threshold', async () => {
+    const { home, app } = mika;
     const { page } = app;
     home.user().piggyBankGems = 650;
     await page.evaluate(() => localStorage.setItem('story_chat.prefs.total_chat_count', '5'));

@@ -3,20 +3,10 @@
 // enough gems; "Unlock all" with its discount; and the first play through the episode detail pages.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { STORIES } from '../devserver/fixtures/catalogue';
 import { SCREENSHOT_DIR } from './browser';
-import {
-  answerProfileQuestions,
-  dragCarousel,
-  eventsNamed,
-  type HomeServer,
-  type OpenedApp,
-  openApp,
-  shownGems,
-  startHomeServer,
-  withoutIntroSteps,
-} from './home_helpers';
+import { dragCarousel, eventsNamed, newUserForTests, shownGems, withoutIntroSteps } from './home_helpers';
 
 async function homeReady(page: Page, storyName: string): Promise<void> {
   await page.getByTestId('story-name').filter({ hasText: storyName }).waitFor({ timeout: 30_000 });
@@ -33,25 +23,17 @@ const counter = (page: Page) => page.getByTestId('episode-counter');
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, name) });
 
 describe('home of a new user (English)', () => {
-  let home: HomeServer;
-  let app: OpenedApp;
-
-  beforeAll(async () => {
-    home = await startHomeServer(() => {});
-    const intro = withoutIntroSteps();
-    app = await openApp(home, { rewrite: intro.rewrite });
-    await answerProfileQuestions(app.page, 'Mika');
-    await homeReady(app.page, 'Neon Alley Detective');
-    expect(intro.applied()).toBeGreaterThan(0);
-  });
-
-  afterAll(async () => {
-    await app?.close();
-    await home?.server.close();
+  const intro = withoutIntroSteps();
+  const mika = newUserForTests('Mika', {
+    rewrite: intro.rewrite,
+    after: async (page) => {
+      await homeReady(page, 'Neon Alley Detective');
+      expect(intro.applied()).toBeGreaterThan(0);
+    },
   });
 
   test('shows the first open story with its episode cards and background', async () => {
-    const { page } = app;
+    const { page } = mika.app;
     await expect.poll(() => counter(page).textContent()).toBe('Episode 1/3');
     const cards = page.getByTestId('episode-card');
     expect(await cards.count()).toBe(3);
@@ -73,7 +55,7 @@ describe('home of a new user (English)', () => {
   });
 
   test('dragging changes the episode and logs it; tapping another card does not log', async () => {
-    const { page } = app;
+    const { page } = mika.app;
     await dragCarousel(page, -170);
     await expect.poll(() => counter(page).textContent()).toBe('Episode 2/3');
     await expect
@@ -87,7 +69,7 @@ describe('home of a new user (English)', () => {
   });
 
   test('"Unlock all" shows its discount beside the unlock button of a locked episode', async () => {
-    const { page } = app;
+    const { page } = mika.app;
     await page.locator('[data-testid="episode-card"]').nth(1).click();
     await expect.poll(() => counter(page).textContent()).toBe('Episode 2/3');
     // Single prices 30 + 45 against the whole story's 90.
@@ -97,7 +79,7 @@ describe('home of a new user (English)', () => {
   });
 
   test('unlocking with enough gems opens the episode and the gem counter falls at once', async () => {
-    const { page } = app;
+    const { page } = mika.app;
     await page.getByTestId('unlock-episode').click();
     // The back end names the unlocked episode: the reward popup lists it, and the totals apply when it closes.
     const popup = page.getByTestId('reward-popup');
@@ -115,7 +97,8 @@ describe('home of a new user (English)', () => {
   });
 
   test('with too few gems the unlock button opens the out-of-gems dialog', async () => {
-    const { page } = app;
+    const { home } = mika;
+    const { page } = mika.app;
     home.user().balances.gems = 10;
     // Choosing the home tab again reloads it; the replies bring the lower balance, shown at once.
     await page.locator('[data-tab="explore"]').click();
@@ -136,6 +119,7 @@ describe('home of a new user (English)', () => {
   });
 
   test('Play on an episode without messages leads through the detail pages into the chat', async () => {
+    const { app } = mika;
     const { page } = app;
     // From the third episode, tap the card beside it twice: a finger only reaches the cards on screen.
     for (const index of [1, 0]) await page.locator('[data-testid="episode-card"]').nth(index).click();
@@ -161,31 +145,26 @@ describe('home of a new user (English)', () => {
 });
 
 describe('home in Japanese with a special episode', () => {
-  let home: HomeServer;
-  let app: OpenedApp;
   const lighthouse = STORIES.find((story) => story.id === 'story_lighthouse');
-
-  beforeAll(async () => {
+  const intro = withoutIntroSteps();
+  const mika = newUserForTests('ミカ', {
+    language: 'ja-JP',
+    rewrite: intro.rewrite,
     // Only the lighthouse story is open to this user, so it is the one the home shows.
-    home = await startHomeServer((user) => {
+    seedUser: (user) => {
       for (const story of STORIES) {
         if (story.id === lighthouse?.id) continue;
         for (const episode of story.episodes) user.episodeLocks.set(episode.id, 'lock');
       }
-    });
-    const intro = withoutIntroSteps();
-    app = await openApp(home, { language: 'ja-JP', rewrite: intro.rewrite });
-    await answerProfileQuestions(app.page, 'ミカ');
-    await homeReady(app.page, lighthouse?.name.ja ?? '');
-    expect(intro.applied()).toBeGreaterThan(0);
-  });
-
-  afterAll(async () => {
-    await app?.close();
-    await home?.server.close();
+    },
+    after: async (page) => {
+      await homeReady(page, lighthouse?.name.ja ?? '');
+      expect(intro.applied()).toBeGreaterThan(0);
+    },
   });
 
   test('shows the Japanese texts, and the special episode in gold with its own play button', async () => {
+    const { app } = mika;
     const { page } = app;
     await expect.poll(() => counter(page).textContent()).toBe('エピソード 1/5');
     expect(await page.getByRole('button', { name: 'プレイ' }).count()).toBe(1);

@@ -184,19 +184,24 @@ export interface NewUser {
   readonly app: OpenedApp;
 }
 
+export interface NewUserOptions extends OpenOptions {
+  /** Shapes the user as the stand-in registers it (its progress, its balances). */
+  seedUser?: (user: UserState) => void;
+  standIn?: StandInOptions;
+  /** Runs once the questions are answered. */
+  after?: (page: Page) => Promise<void>;
+}
+
 /**
- * A new user of a test file, on a stand-in of its own: before the file's tests the app is opened on a fresh
- * profile and the profile questions are answered with `name` (then `after` runs, if given); after them
- * browser and stand-in are closed.
+ * A new user of a test file (or describe block), on a stand-in of its own: before the tests the app is
+ * opened on a fresh profile and the profile questions are answered with `name`; after them browser and
+ * stand-in are closed.
  */
-export function newUserForTests(
-  name: string,
-  options: OpenOptions & { after?: (page: Page) => Promise<void> } = {},
-): NewUser {
+export function newUserForTests(name: string, options: NewUserOptions = {}): NewUser {
   let home: HomeServer | undefined;
   let app: OpenedApp | undefined;
   beforeAll(async () => {
-    home = await startHomeServer(() => {});
+    home = await startHomeServer(options.seedUser ?? (() => {}), options.standIn);
     app = await openApp(home, options);
     await answerProfileQuestions(app.page, name);
     await options.after?.(app.page);

@@ -3,9 +3,9 @@
 // account, confirms the merge, loses its local data and is asked to close the app.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { SCREENSHOT_DIR } from './browser';
-import { answerProfileQuestions, type HomeServer, type OpenedApp, openApp, startHomeServer } from './home_helpers';
+import { answerProfileQuestions, newUserForTests, openApp } from './home_helpers';
 
 // Sheets slide in and dialogs fade in: the picture is taken once they have settled.
 const shot = async (page: Page, name: string) => {
@@ -39,21 +39,10 @@ describe.each([
   ['en-US', 'Linked Account', 'Account Linked Successfully'],
   ['ja-JP', '連携済みアカウント', 'アカウント連携に成功しました'],
 ])('profile (%s)', (language, linkedTitle, closeTitle) => {
-  let home: HomeServer;
-  let first: OpenedApp;
-
-  beforeAll(async () => {
-    home = await startHomeServer(() => {});
-    first = await openApp(home, { language });
-    await answerProfileQuestions(first.page, 'Mika');
-  });
-
-  afterAll(async () => {
-    await first?.close();
-    await home?.server.close();
-  });
+  const mika = newUserForTests('Mika', { language });
 
   test('a new nickname is kept after a reload', async () => {
+    const { home, app: first } = mika;
     const { page } = first;
     await openProfile(page);
     await shot(page, `dialog_${language}`);
@@ -78,6 +67,7 @@ describe.each([
   });
 
   test('a first link is checked, then linked; a second device merges into it and starts afresh', async () => {
+    const { home, app: first } = mika;
     const { page } = first;
     await linkWith(page, 'Mika Tester', `first_${language}`);
     await page.getByRole('dialog', { name: linkedTitle }).waitFor({ timeout: 15_000 });
