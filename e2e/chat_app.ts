@@ -15,9 +15,10 @@ import {
   type SessionOptions,
   standInForTests,
 } from './app_session';
+import { closeRewardPopup } from './home_helpers';
 import type { ChatProbe } from './probes/chat_probe';
 
-export { appOrigin, type ExpectedError };
+export { appOrigin, closeRewardPopup, type ExpectedError };
 
 export interface ChatApp extends AppPage {
   /** Holds the next chat continuations until the returned function is called (the typing bubble stays). */
@@ -135,13 +136,6 @@ export function chatUserForTests(locale: string, options: { recordPosts?: RegExp
     },
     posts,
   };
-}
-
-/** The reward popup may announce new balances; a tap anywhere closes it. */
-export async function closeRewardPopup(page: Page): Promise<void> {
-  const popup = page.getByTestId('reward-popup');
-  if (await popup.isVisible()) await popup.click();
-  await popup.waitFor({ state: 'detached' });
 }
 
 async function currentRoute(page: Page): Promise<string> {

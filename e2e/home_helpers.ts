@@ -105,7 +105,11 @@ export async function eventsNamed(page: Page, name: string): Promise<LoggedEvent
   return (await loggedEvents(page)).filter((event) => event.name === name);
 }
 
-/** The reward popup may announce the new user's first balances; a tap anywhere closes it. */
+/**
+ * The reward popup may announce new balances; a tap anywhere closes it. A reply that lands while it shows
+ * replaces it with a fresh one, which can take the tap's release away from the tapped one: then it is
+ * tapped again.
+ */
 export async function closeRewardPopup(page: Page): Promise<void> {
   const popup = page.getByTestId('reward-popup');
   for (let attempt = 0; attempt < 10; attempt += 1) {
