@@ -82,7 +82,6 @@ describe.each([
     const prompt = page.getByTestId('notification-prompt-reward');
     await prompt.waitFor({ timeout: 30_000 });
     expect(await prompt.textContent()).toContain('20');
-    await page.waitForTimeout(300);
     await shot(page, `permission_prompt_${language}`);
     await page.getByRole('button', { name: allow, exact: true }).click();
     await prompt.waitFor({ state: 'detached' });
@@ -186,7 +185,6 @@ describe('review prompt', () => {
         await waitForReply(page, typing);
         const dialog = page.getByRole('dialog', { name: title });
         await dialog.waitFor({ timeout: 10_000 });
-        await page.waitForTimeout(300);
         await shot(page, `review_prompt_${locale}`);
         await dialog.getByRole('button', { name: yes, exact: true }).click();
         const store = page.getByTestId('simulated-store-sheet');
