@@ -2,7 +2,7 @@
 // network: it starts it, keeps a rewarded ad loaded (retrying a failed load with growing waits), shows it
 // with a placement that names the feature that asked, counts and reports displays and revenue, and
 // announces each granted reward to the features' relays (ad_reward_relay.ts).
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable } from 'mobx';
 import { adAttributionTokens, adSdkKey, rewardedAdUnitId } from '../../configs/ads';
 import { privacyPolicyUrl } from '../../configs/app_config';
 import { FacebookAdType } from '../../models/enums';
@@ -13,6 +13,7 @@ import { AttributionService } from '../analytics/attribution_service';
 import { reportError } from '../analytics/error_reports';
 import { logEvent } from '../analytics/events';
 import { FacebookEventsService, FacebookTrackingChannel } from '../analytics/social_events_service';
+import { Cooldown } from '../cooldown';
 import { appLog } from '../logger';
 import { Notifier } from '../notifier';
 import { PreferencesService } from '../storage/preferences_service';
@@ -86,26 +87,25 @@ export class AdManager {
   rewardedRetryCount = 0;
   /** The ad that granted its reward last; cleared when the next ad is requested. */
   lastRewardedAd: AdInfo | null = null;
-  /** Seconds shown by the not-ready notice (0: nothing shown). */
-  notReadyCountdown = 0;
   /**
    * Whether the attribution device identifier has been written to "adjust_ad_id" in this run; the
    * request headers read and set it.
    */
   adIdStoredThisRun = false;
 
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly notReady = new Cooldown();
   /** Pending load retries and reloads after a hidden ad; each failure schedules its own. */
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly rewards = new Notifier<void>();
   private disposed = false;
 
   constructor() {
-    makeObservable<AdManager, 'tickCountdown'>(this, {
-      notReadyCountdown: observable,
-      startNotReadyCountdown: action,
-      tickCountdown: action,
-    });
+    makeObservable(this, { startNotReadyCountdown: action });
+  }
+
+  /** Seconds shown by the not-ready notice (0: nothing shown). */
+  get notReadyCountdown(): number {
+    return this.notReady.seconds;
   }
 
   /** Listens for granted rewards (the relays); returns the function that stops listening. */
@@ -169,15 +169,13 @@ export class AdManager {
   /** Restarts the countdown at 5; it shows 5, 4, 3, 2, 1, 0 at one-second steps. */
   startNotReadyCountdown(): void {
     if (this.disposed) return;
-    this.notReadyCountdown = notReadyCountdownSeconds;
-    this.stopCountdown();
-    this.countdownTimer = setInterval(() => this.tickCountdown(), 1000);
+    this.notReady.start(notReadyCountdownSeconds);
   }
 
   /** Stops every timer and the network's callbacks. */
   dispose(): void {
     this.disposed = true;
-    this.stopCountdown();
+    this.notReady.stop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.rewards.dispose();
@@ -186,19 +184,6 @@ export class AdManager {
     } catch {
       // The platform is gone already.
     }
-  }
-
-  private tickCountdown(): void {
-    if (this.notReadyCountdown > 0) {
-      this.notReadyCountdown -= 1;
-    } else {
-      this.stopCountdown();
-    }
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
   }
 
   private loadRewarded(adUnitId: string): void {

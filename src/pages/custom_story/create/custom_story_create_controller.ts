@@ -13,6 +13,7 @@ import { reportError } from '../../../services/analytics/error_reports';
 import { logEvent } from '../../../services/analytics/events';
 import { currentApiClient } from '../../../services/api/http_client_service';
 import { underLoading } from '../../../services/chat/loading_step';
+import { Cooldown } from '../../../services/cooldown';
 import { withLoading } from '../../../services/with_loading';
 import { formIsComplete, nameLimit, plotLimit, trimGreeting } from './greeting_rules';
 
@@ -21,12 +22,10 @@ export const aiCooldownSeconds = 20;
 export class CustomStoryCreateController extends BaseController {
   name = '';
   plot = '';
-  aiCooldown = aiCooldownSeconds;
-  aiEnabled = true;
   characters: CharacterModel[] = [];
   greetings: OpenTurnModel[] = [];
   story = new CustomStoryModel({});
-  private cooldownTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly cooldown = new Cooldown();
   /** "Play" creates the story once: a second tap while it is sent does nothing. */
   private playing = false;
   private drafting = false;
@@ -39,8 +38,6 @@ export class CustomStoryCreateController extends BaseController {
     makeObservable(this, {
       name: observable,
       plot: observable,
-      aiCooldown: observable,
-      aiEnabled: observable,
       greetings: observableRef,
       story: observableRef,
       setName: action,
@@ -48,10 +45,17 @@ export class CustomStoryCreateController extends BaseController {
       addGreeting: action,
       replaceGreeting: action,
       removeGreeting: action,
-      startAiCooldown: action,
-      tick: action,
       applyDraft: action,
     });
+  }
+
+  /** Seconds until the AI draft can be asked for again. */
+  get aiCooldown(): number {
+    return this.cooldown.seconds;
+  }
+
+  get aiEnabled(): boolean {
+    return !this.cooldown.active;
   }
 
   get nameLength(): number {
@@ -71,7 +75,7 @@ export class CustomStoryCreateController extends BaseController {
   }
 
   override onClose(): void {
-    this.stopCooldownTimer();
+    this.cooldown.stop();
   }
 
   /** Typed text stops at the field's limit. */
@@ -129,24 +133,7 @@ export class CustomStoryCreateController extends BaseController {
 
   /** Counts 20 down to 0 a second at a time; usable again on the tick after 0, 21 s after the start. */
   startAiCooldown(): void {
-    this.stopCooldownTimer();
-    this.aiCooldown = aiCooldownSeconds;
-    this.aiEnabled = false;
-    this.cooldownTimer = setInterval(() => this.tick(), 1000);
-  }
-
-  tick(): void {
-    if (this.aiCooldown !== 0) {
-      this.aiCooldown -= 1;
-      return;
-    }
-    this.aiEnabled = true;
-    this.stopCooldownTimer();
-  }
-
-  private stopCooldownTimer(): void {
-    if (this.cooldownTimer !== null) clearInterval(this.cooldownTimer);
-    this.cooldownTimer = null;
+    this.cooldown.start(aiCooldownSeconds);
   }
 
   async play(): Promise<void> {
