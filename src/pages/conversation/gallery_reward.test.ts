@@ -1,7 +1,6 @@
 import '../../test_support/chat_mocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryGalleryStatus } from '../../models/enums';
-import { StoryGalleryItemModel, StoryGalleryModel } from '../../models/story_gallery_model';
 import { presentDialog } from '../../navigation/dialog_queue';
 import { chooseGalleryReward } from '../../services/chat/rewards/gallery_reward';
 import { BalanceService } from '../../services/economy/balance_service';
@@ -21,24 +20,11 @@ import {
   toastText,
 } from '../../test_support/chat_fixture';
 import { fakeAd } from '../../test_support/fakes/rewarded_ads';
+import { galleryOf } from '../../test_support/gallery_fixture';
 import type { ConversationController } from './conversation_controller';
 import type { GalleryRewardDialogProps } from './gallery_reward_dialog';
 
-/** A gallery from a pattern of its items: "L" locked, "U" unlocked. */
-function gallery(id: string, pattern: string | null): StoryGalleryModel {
-  const items =
-    pattern === null
-      ? null
-      : [...pattern].map(
-          (status, i) =>
-            new StoryGalleryItemModel({
-              id: `${id}-${i}`,
-              imageUrl: `https://img.test/${id}-${i}.png`,
-              unlockStatus: status === 'U' ? StoryGalleryStatus.unlocked : StoryGalleryStatus.locked,
-            }),
-        );
-  return new StoryGalleryModel({ id, items });
-}
+const gallery = (id: string, pattern: string | null) => galleryOf(id, pattern);
 
 describe('chooseGalleryReward', () => {
   it.each([

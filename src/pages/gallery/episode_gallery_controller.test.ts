@@ -1,18 +1,15 @@
 import { AxiosError } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppLocale } from '../../l10n';
-import { StoryGalleryStatus } from '../../models/enums';
-import { StoryGalleryItemModel, StoryGalleryModel } from '../../models/story_gallery_model';
+import type { StoryGalleryModel } from '../../models/story_gallery_model';
 import { StoryModel } from '../../models/story_model';
 import { appNavigator } from '../../navigation/navigator';
 import { toastService } from '../../navigation/toast_service';
 import { createTestContext } from '../../test_support/app_context';
+import { galleryOf } from '../../test_support/gallery_fixture';
 import { EpisodeGalleryController, galleryDisplayName } from './episode_gallery_controller';
 
-function gallery(id: string, unlocked: boolean, imageUrl = `https://img.test/${id}.png`): StoryGalleryModel {
-  const unlockStatus = unlocked ? StoryGalleryStatus.unlocked : StoryGalleryStatus.locked;
-  return new StoryGalleryModel({ id, items: [new StoryGalleryItemModel({ id: `${id}-0`, imageUrl, unlockStatus })] });
-}
+const gallery = (id: string, unlocked: boolean) => galleryOf(id, unlocked ? 'U' : 'L');
 
 describe('EpisodeGalleryController', () => {
   let fetchStoryGalleries: ReturnType<typeof vi.fn<(storyId: string) => Promise<StoryGalleryModel[]>>>;
@@ -52,7 +49,7 @@ describe('EpisodeGalleryController', () => {
   });
 
   it.each([
-    ['closes with the gallery holding the picture', 'https://img.test/b.png', ['b']],
+    ['closes with the gallery holding the picture', 'https://img.test/b-0.png', ['b']],
     ['stays open when no gallery holds it', 'https://img.test/none.png', []],
   ])('opened with a picture address, %s', async (_label, imageUrl, expected) => {
     fetchStoryGalleries.mockResolvedValue([gallery('a', true), gallery('b', false)]);

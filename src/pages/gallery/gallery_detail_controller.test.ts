@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryGalleryStatus } from '../../models/enums';
-import { StoryGalleryItemModel, StoryGalleryModel } from '../../models/story_gallery_model';
+import { type StoryGalleryFields, StoryGalleryItemModel, StoryGalleryModel } from '../../models/story_gallery_model';
 import { toastService } from '../../navigation/toast_service';
 import { AdManager } from '../../services/ads/ad_manager';
 import { BalanceService } from '../../services/economy/balance_service';
@@ -10,25 +10,12 @@ import { type BackgroundChoice, BackgroundChoiceNotifier } from '../../services/
 import { PreferencesService } from '../../services/storage/preferences_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
 import { fakeAd } from '../../test_support/fakes/rewarded_ads';
+import { galleryOf } from '../../test_support/gallery_fixture';
 import { GalleryDetailController, type GalleryDetailDependencies } from './gallery_detail_controller';
 import type { DownloadedFile } from './media_download';
 
-/** A gallery "g" from a pattern of its items: "L" locked, "U" unlocked; item i is "i<i>" with picture p<i>. */
-function gallery(pattern: string, fields: Partial<StoryGalleryModel> = {}): StoryGalleryModel {
-  return new StoryGalleryModel({
-    id: 'g',
-    items: [...pattern].map(
-      (status, i) =>
-        new StoryGalleryItemModel({
-          id: `i${i}`,
-          imageUrl: `https://img.test/p${i}.png`,
-          videoUrl: `https://img.test/v${i}.mp4`,
-          unlockStatus: status === 'U' ? StoryGalleryStatus.unlocked : StoryGalleryStatus.locked,
-        }),
-    ),
-    ...fields,
-  });
-}
+const gallery = (pattern: string, fields: Partial<StoryGalleryFields> = {}) => galleryOf('g', pattern, fields);
+const picture = (index: number) => `https://img.test/g-${index}.png`;
 
 const statusOf = (controller: GalleryDetailController, index: number) => controller.gallery.items?.[index].unlockStatus;
 
@@ -84,7 +71,7 @@ describe('GalleryDetailController', () => {
   }
 
   it.each([
-    ['the item with that picture', 'https://img.test/p2.png', 2],
+    ['the item with that picture', picture(2), 2],
     ['the first item for a picture no item has', 'https://img.test/other.png', 0],
     ['the first item without a picture', undefined, 0],
   ])('starts on %s', (_label, imageUrl, index) => {
@@ -100,7 +87,7 @@ describe('GalleryDetailController', () => {
       controller.setIndex(1);
       await Promise.all([controller.unlockWithTicket(), controller.unlockWithTicket()]);
       expect(client.useTicket).toHaveBeenCalledTimes(1);
-      expect(client.unlockGalleryItem).toHaveBeenCalledExactlyOnceWith('s', 'g', 'i1');
+      expect(client.unlockGalleryItem).toHaveBeenCalledExactlyOnceWith('s', 'g', 'g-1');
       expect([controller.index, statusOf(controller, 1), statusOf(controller, 2)]).toEqual([
         1,
         StoryGalleryStatus.unlocked,
@@ -110,7 +97,7 @@ describe('GalleryDetailController', () => {
     });
 
     it('without tickets opens the out-of-tickets notice and sends nothing', async () => {
-      const controller = start({ galery: gallery('UL'), image_url: 'https://img.test/p1.png' });
+      const controller = start({ galery: gallery('UL'), image_url: picture(1) });
       await controller.unlockWithTicket();
       expect(outOfTickets).toHaveBeenCalledOnce();
       expect(client.useTicket).not.toHaveBeenCalled();
@@ -119,7 +106,7 @@ describe('GalleryDetailController', () => {
     it('shows a failed unlock and leaves the item locked', async () => {
       BalanceService.instance.setTickets(1);
       client.unlockGalleryItem.mockRejectedValue(networkError());
-      const controller = start({ galery: gallery('UL'), image_url: 'https://img.test/p1.png' });
+      const controller = start({ galery: gallery('UL'), image_url: picture(1) });
       await controller.unlockWithTicket();
       expect(toast()).toEqual({ message: 'Please check your internet connection', icon: 'error' });
       expect(statusOf(controller, 1)).toBe(StoryGalleryStatus.locked);
@@ -129,7 +116,7 @@ describe('GalleryDetailController', () => {
     it('shows the item unlocked when only the refresh after the unlock fails', async () => {
       BalanceService.instance.setTickets(1);
       client.fetchStoryGalleries.mockRejectedValue(networkError());
-      const controller = start({ galery: gallery('UL'), image_url: 'https://img.test/p1.png' });
+      const controller = start({ galery: gallery('UL'), image_url: picture(1) });
       await controller.unlockWithTicket();
       expect(statusOf(controller, 1)).toBe(StoryGalleryStatus.unlocked);
     });
@@ -148,7 +135,7 @@ describe('GalleryDetailController', () => {
       context.platform.rewardedAds.watch(fakeAd({ placement }));
       context.platform.rewardedAds.watch(fakeAd({ placement }));
       await vi.waitFor(() => expect(statusOf(controller, 1)).toBe(StoryGalleryStatus.unlocked));
-      expect(client.unlockGalleryItem).toHaveBeenCalledExactlyOnceWith('s', 'g', 'i1');
+      expect(client.unlockGalleryItem).toHaveBeenCalledExactlyOnceWith('s', 'g', 'g-1');
       expect(controller.pendingAdPlacement).toBeNull();
     });
 
@@ -157,7 +144,7 @@ describe('GalleryDetailController', () => {
       ['an older unlock whose ad closed without a reward', 'older'],
     ])('grants nothing for the reward of %s', async (_label, which) => {
       context.platform.rewardedAds.readyAnswer = true;
-      const controller = start({ galery: gallery('UL'), image_url: 'https://img.test/p1.png' });
+      const controller = start({ galery: gallery('UL'), image_url: picture(1) });
       await controller.unlockWithAd();
       const older = controller.pendingAdPlacement ?? '';
       if (which === 'older') {
@@ -173,7 +160,7 @@ describe('GalleryDetailController', () => {
 
     it('stops listening when the page closes', async () => {
       context.platform.rewardedAds.readyAnswer = true;
-      const controller = start({ galery: gallery('UL'), image_url: 'https://img.test/p1.png' });
+      const controller = start({ galery: gallery('UL'), image_url: picture(1) });
       await controller.unlockWithAd();
       const placement = controller.pendingAdPlacement ?? '';
       controller.onClose();
@@ -214,7 +201,7 @@ describe('GalleryDetailController', () => {
       context.platform.gallerySaver.answer = saverAnswer;
       const controller = start({ galery: gallery(pattern) });
       await (kind === 'image' ? controller.downloadImage() : controller.downloadVideo());
-      expect(download).toHaveBeenCalledWith(kind === 'image' ? 'https://img.test/p0.png' : 'https://img.test/v0.mp4');
+      expect(download).toHaveBeenCalledWith(kind === 'image' ? picture(0) : 'https://img.test/g-0.mp4');
       expect(toast()).toEqual({ message, icon });
       const saved = context.platform.gallerySaver.saved;
       expect(saved.map((entry) => entry.kind)).toEqual(answer().status === 200 ? [kind] : []);
@@ -246,12 +233,12 @@ describe('GalleryDetailController', () => {
   });
 
   it.each([
-    ['the chat', false, { episode_background_e: 'https://img.test/p1.png', story_background_e: null }],
-    ['home', true, { episode_background_e: 'https://img.test/p1.png', story_background_e: 'https://img.test/p1.png' }],
+    ['the chat', false, { episode_background_e: picture(1), story_background_e: null }],
+    ['home', true, { episode_background_e: picture(1), story_background_e: picture(1) }],
   ])('"Set as background" from the outfits of %s', (_label, fromHome, keys) => {
     const choices: BackgroundChoice[] = [];
     BackgroundChoiceNotifier.instance.listen((choice) => choices.push(choice));
-    const controller = start({ galery: gallery('UU'), image_url: 'https://img.test/p1.png', from_home: fromHome });
+    const controller = start({ galery: gallery('UU'), image_url: picture(1), from_home: fromHome });
     controller.setAsBackground();
     const preferences = PreferencesService.instance;
     expect(Object.fromEntries(Object.keys(keys).map((key) => [key, preferences.getString(key)]))).toEqual(keys);
