@@ -58,6 +58,17 @@ describe('the custom-story chat (English)', () => {
     await page.getByTestId('custom-conversation-page').waitFor();
     const greetings = await waitForChat(page, 2);
     expect(await page.getByTestId('more-characters').textContent()).toBe('+1');
+    // A character's avatar opens that character's information.
+    await page.getByTestId('custom-message').first().getByRole('button', { name: 'Mara Quill' }).click();
+    const info = page.getByRole('dialog', { name: 'Mara Quill' });
+    await info.waitFor();
+    await shot(page, 'character_info');
+    // Closed by a tap beside it.
+    await page
+      .locator('[data-entry-kind="dialog"]')
+      .last()
+      .click({ position: { x: 5, y: 5 }, force: true });
+    await info.waitFor({ state: 'detached' });
     await expect.poll(() => badge(page).textContent()).toContain('20');
 
     await send(page, 'Where is this train going?');
@@ -84,9 +95,10 @@ describe('the custom-story chat (English)', () => {
 
     await page.getByRole('button', { name: 'Tools' }).click();
     await page.getByRole('button', { name: 'Reset', exact: true }).click();
-    await page.getByRole('dialog', { name: 'Reset' }).waitFor();
+    const resetDialog = page.getByRole('dialog', { name: 'Reset' });
+    await resetDialog.waitFor();
     await shot(page, 'reset_dialog');
-    await page.getByRole('button', { name: 'OK' }).click();
+    await resetDialog.getByRole('button', { name: 'OK' }).click();
     const reset = await waitForChat(page, 2);
     expect(reset).toEqual(greetings);
     expect(app.errors).toEqual([]);
@@ -156,7 +168,19 @@ describe('the custom-story chat (Japanese)', () => {
     await send(page, 'もう一度');
     const notice = page.getByRole('dialog', { name: 'ゴールデンジェム' });
     await notice.waitFor();
-    await shot(page, 'ja_out_of_golden_gems');
+    // The long Japanese title stays on one line of its ribbon, inside the dialog, on a narrow phone too.
+    for (const width of [320, 390]) {
+      await page.setViewportSize({ width, height: 700 });
+      await shot(page, `ja_out_of_golden_gems_${width}`);
+      const title = notice.getByTestId('outlined-text').first();
+      const lines = await title.evaluate((node) => node.getClientRects().length === 1 && node.clientHeight);
+      const fontSize = await title.evaluate((node) =>
+        Number.parseFloat(getComputedStyle(node.lastElementChild ?? node).fontSize),
+      );
+      expect(lines).toBeLessThan(fontSize * 1.5);
+      const [box, frame] = [await title.boundingBox(), await notice.boundingBox()];
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual((frame?.x ?? 0) + (frame?.width ?? 0));
+    }
     await notice.getByRole('button', { name: '行け!' }).click();
     await page.getByRole('dialog', { name: '購入' }).waitFor();
     await shot(page, 'ja_top_up');

@@ -267,6 +267,7 @@ export const appLocalizationsEnglish = {
   a11yUseTickets: 'Use tickets',
   a11yTabExplore: 'Explore',
   a11yTabHome: 'Home',
+  a11yCharacterInfo: 'Character information',
   a11yMessageOptions: 'Message options',
   a11yResetForGems: (gems: number) => `Reset for ${gems} gems`,
   a11yPlay: 'Play',

@@ -248,6 +248,7 @@ export const appLocalizationsJapanese: AppLocalizations = {
   a11yUseTickets: 'チケットを使う',
   a11yTabExplore: '探索',
   a11yTabHome: 'ホーム',
+  a11yCharacterInfo: 'キャラクター情報',
   a11yMessageOptions: 'メッセージのオプション',
   a11yResetForGems: (gems: number) => `${gems}ジェムでリセット`,
   a11yPlay: '再生',

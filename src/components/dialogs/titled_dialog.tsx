@@ -1,7 +1,7 @@
 // Dialog frame with a title pill on a ribbon, a round close button and a white box for the caller's
 // content. The chat's dialogs and the custom-story dialogs are built on it.
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { texts } from '../../l10n';
 import { appAssets } from '../assets';
 import { PressableScale } from '../buttons/pressable_scale';
@@ -27,6 +27,35 @@ export interface TitledDialogProps {
   titleInset?: { side: number; spacerLeft: number };
 }
 
+/**
+ * The title's size: the given one, or smaller when the title would not fit its ribbon on one line (a long
+ * word in a narrow phone, as Japanese titles are, would otherwise break in the middle of the ribbon).
+ * Measured again once the web fonts have loaded, as they change the width.
+ */
+function useFittedFontSize(box: RefObject<HTMLElement | null>, text: string, base: number): number {
+  const [size, setSize] = useState(base);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new title is measured again
+  useLayoutEffect(() => {
+    let live = true;
+    const measure = () => {
+      const pill = box.current;
+      const content = pill?.firstElementChild;
+      if (!live || !pill || !(content instanceof HTMLElement)) return;
+      const style = getComputedStyle(pill);
+      const room = pill.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      const drawnSize = Number.parseFloat(getComputedStyle(content.lastElementChild ?? content).fontSize) || base;
+      const natural = (content.getBoundingClientRect().width * base) / drawnSize;
+      setSize(natural > room && room > 0 ? Math.floor((base * room) / natural) : base);
+    };
+    measure();
+    document.fonts?.ready.then(measure, () => {});
+    return () => {
+      live = false;
+    };
+  }, [box, text, base]);
+  return size;
+}
+
 export const TitledDialog = observer(function TitledDialog({
   title,
   children,
@@ -37,11 +66,14 @@ export const TitledDialog = observer(function TitledDialog({
   titleFontSize = 24,
   titleInset,
 }: TitledDialogProps) {
+  const pill = useRef<HTMLDivElement>(null);
+  const fontSize = useFittedFontSize(pill, title, titleFontSize);
   return (
     <div className={styles.dialog} role="dialog" aria-label={title} style={{ maxWidth }}>
       <div className={styles.header}>
         <div className={styles.spacerLeft} style={titleInset && { width: titleInset.spacerLeft }} />
         <div
+          ref={pill}
           className={styles.pill}
           style={{
             ...appAssets.ribbonRevivePill.decorationImage(),
@@ -50,7 +82,7 @@ export const TitledDialog = observer(function TitledDialog({
         >
           <OutlinedText
             text={title}
-            fontSize={titleFontSize}
+            fontSize={fontSize}
             fillColor="#fff"
             outlineColor="#035BAF"
             outlineWidth={2}
@@ -58,6 +90,7 @@ export const TitledDialog = observer(function TitledDialog({
             shadowOffset={2}
             fontFamily={appFontFamily('Digitalt')}
             fontWeight={500}
+            style={{ whiteSpace: 'nowrap' }}
           />
         </div>
         <div className={styles.spacerRight} />

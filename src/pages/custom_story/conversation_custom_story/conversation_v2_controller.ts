@@ -1,10 +1,12 @@
 // The chat of one of the user's own stories: the route's state around the chat itself (input, tools
-// panel, background) and the hand-off of the chat's work to `CustomChat`.
+// panel, background, memory mode) and the hand-off of the chat's work to `CustomChat`.
 import { action, makeObservable, observable } from 'mobx';
+import { openCharacterInfo } from '../../../components/dialogs/character_info_dialog';
 import { currentTexts } from '../../../l10n';
 import { CharacterModel } from '../../../models/character_model';
 import { CustomStoryModel } from '../../../models/custom_story_model';
 import { AppDateTime } from '../../../models/date_time';
+import { ChatMemoryMode } from '../../../models/enums';
 import { BaseController } from '../../../navigation/base_controller';
 import { type RouteArguments, routeArguments } from '../../../navigation/navigator';
 import { playRevealAnimation } from '../../../navigation/reveal_overlay_state';
@@ -12,6 +14,7 @@ import { trackChatMilestones } from '../../../services/analytics/attribution_ser
 import { reportError } from '../../../services/analytics/error_reports';
 import { currentApiClient } from '../../../services/api/http_client_service';
 import { loadProfile } from '../../../services/auth/profile_service';
+import { settleChatMemoryMode } from '../../../services/chat/chat_memory';
 import { CustomChat, customChatInputLimit, storyBackgroundKey } from '../../../services/chat/custom_chat';
 import { ProfanityFilter } from '../../../services/chat/profanity_filter';
 import { additionalChatFilterWords } from '../../../services/chat/profanity_pass';
@@ -31,6 +34,8 @@ export class ConversationV2Controller extends BaseController {
   inputText = '';
   toolsOpen = false;
   background = '';
+  /** Shared with the episode chat; settled here so a first chat of either kind stores the remote default. */
+  memoryMode: ChatMemoryMode = ChatMemoryMode.medium;
   readonly inputLimit = customChatInputLimit;
   chat!: CustomChat;
   /** Resolves once the opening steps have ended. */
@@ -39,12 +44,14 @@ export class ConversationV2Controller extends BaseController {
   constructor(
     private readonly dialogs: CustomChatDialogs,
     private readonly args: () => RouteArguments = routeArguments,
+    private readonly openInfo: (character: CharacterModel) => Promise<void> = openCharacterInfo,
   ) {
     super();
     makeObservable(this, {
       inputText: observable,
       toolsOpen: observable,
       background: observable,
+      memoryMode: observable,
       setInputText: action,
       setToolsOpen: action,
     });
@@ -62,6 +69,7 @@ export class ConversationV2Controller extends BaseController {
     }
     const preferences = PreferencesService.instance;
     const texts = currentTexts();
+    this.memoryMode = settleChatMemoryMode(preferences);
     this.background = preferences.getString(storyBackgroundKey(this.story.id ?? '')) ?? '';
     this.chat = new CustomChat({
       story: this.story,
@@ -114,5 +122,11 @@ export class ConversationV2Controller extends BaseController {
 
   resetConversation(): Promise<void> {
     return this.chat.resetConversation();
+  }
+
+  /** The avatar of a character's bubble; an owner who is not one of the story's characters shows nothing. */
+  async showCharacterInfo(ownerId: string | null): Promise<void> {
+    const character = this.characters.find((entry) => entry.id === ownerId);
+    if (character !== undefined) await this.openInfo(character);
   }
 }

@@ -62,10 +62,12 @@ function isTextFocused(input: HTMLTextAreaElement | null): boolean {
 
 function CustomMessageBubble({
   item,
+  onAvatarTap,
   onTap,
   input,
 }: {
   item: CustomChatItem;
+  onAvatarTap: () => void;
   onTap: () => void;
   input: React.RefObject<HTMLTextAreaElement | null>;
 }) {
@@ -84,11 +86,18 @@ function CustomMessageBubble({
   };
   return (
     <div className={`${styles.row} ${item.isMine ? styles.mine : styles.theirs}`} data-testid="custom-message">
-      {!item.isMine && (
-        <span className={styles.bubbleAvatar}>
-          {item.isTyping ? null : <AppImage source={item.avatarUrl || null} fit="cover" width={32} height={32} />}
-        </span>
-      )}
+      {!item.isMine &&
+        (item.isTyping ? (
+          <span className={styles.bubbleAvatar} />
+        ) : (
+          <PressableScale
+            label={item.ownerName !== '' ? item.ownerName : currentTexts().a11yCharacterInfo}
+            className={styles.bubbleAvatar}
+            onTap={onAvatarTap}
+          >
+            <AppImage source={item.avatarUrl || null} fit="cover" width={32} height={32} />
+          </PressableScale>
+        ))}
       <div className={styles.column}>
         {!item.isMine && item.ownerName !== '' && <span className={styles.ownerName}>{item.ownerName}</span>}
         {/* biome-ignore lint/a11y/useSemanticElements: the bubble holds block text and opens its own menu */}
@@ -167,7 +176,17 @@ const MessageList = observer(function MessageList({
       {/* Only the rows near the screen are mounted, so a long story's chat opens as fast as a short one. */}
       <Virtualizer ref={virtualizer} scrollRef={scroller}>
         {items.map((item, index) => (
-          <CustomMessageBubble key={item.messageId ?? `row-${index}`} item={item} onTap={closeTools} input={input} />
+          <CustomMessageBubble
+            key={item.messageId ?? `row-${index}`}
+            item={item}
+            onAvatarTap={() => {
+              controller
+                .showCharacterInfo(item.ownerId)
+                .catch((error: unknown) => reportError(error, null, [], 'character_info_failed'));
+            }}
+            onTap={closeTools}
+            input={input}
+          />
         ))}
       </Virtualizer>
     </div>

@@ -5,7 +5,7 @@ import { AppTopBar } from '../../../components/app_top_bar';
 import { appAssets } from '../../../components/assets';
 import { BevelButton, bevelLabelStyle } from '../../../components/buttons/bevel_button';
 import { PressableScale } from '../../../components/buttons/pressable_scale';
-import { BlueTicketCountText, GoldenGemCountText } from '../../../components/currency/count_text';
+import { CustomStoryBalanceBar } from '../../../components/currency/top_up_badges';
 import { appFontFamily } from '../../../components/fonts';
 import { OutlinedText } from '../../../components/outlined_text';
 import { currentTexts } from '../../../l10n';
@@ -18,25 +18,6 @@ import styles from './my_stories_page.module.css';
 function openTopUp(service: { showDialog(): Promise<unknown> }): void {
   service.showDialog().catch((error: unknown) => reportError(error, null, [], 'top_up_dialog_failed'));
 }
-
-const BalanceBar = observer(function BalanceBar() {
-  return (
-    <div className={styles.balances}>
-      <PressableScale label="golden-gems" className={styles.balance} onTap={() => openTopUp(GoldenGemService.instance)}>
-        <span className={styles.goldenGem} />
-        <GoldenGemCountText />
-      </PressableScale>
-      <PressableScale
-        label="blue-tickets"
-        className={styles.balance}
-        onTap={() => openTopUp(BlueTicketService.instance)}
-      >
-        {appAssets.blueTicket.image({ height: 20, alt: '' })}
-        <BlueTicketCountText />
-      </PressableScale>
-    </div>
-  );
-});
 
 function StoryRow({ item, onTap }: { item: MyStoryItem; onTap: () => void }) {
   const others = item.characters.length - 1;
@@ -60,7 +41,14 @@ export const MyStoriesPage = observer(function MyStoriesPage() {
   const t = currentTexts();
   return (
     <div className={styles.page} data-testid="my-stories">
-      <AppTopBar trailing={<BalanceBar />} />
+      <AppTopBar
+        trailing={
+          <CustomStoryBalanceBar
+            onGoldenGemTap={() => openTopUp(GoldenGemService.instance)}
+            onBlueTicketTap={() => openTopUp(BlueTicketService.instance)}
+          />
+        }
+      />
       <div className={styles.list}>
         <div className={styles.banner}>
           <OutlinedText
