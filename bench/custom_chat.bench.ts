@@ -43,6 +43,10 @@ function storedRows(): CustomMessageModel[] {
 function chatOver(rows: CustomMessageModel[]): CustomChat {
   const store: CustomMessageRepositoryBase = {
     getByStory: async () => [...rows].reverse(),
+    count: async () => rows.length,
+    countUserMessages: async () => rows.filter((row) => row.role === ConversationRoleType.user).length,
+    getMessagePage: async (_id, offset) =>
+      rows.slice(Math.max(0, rows.length - offset - 100), rows.length - offset).reverse(),
     insert: async (message) => message,
     update: async (message) => message,
     deleteByStory: async () => {},
@@ -83,14 +87,14 @@ describe('custom-story chat, 10,000 stored messages', () => {
       const started = performance.now();
       await chat.loadMessages();
       opens.push(performance.now() - started);
-      expect(chat.displayItems).toHaveLength(COUNT);
+      expect(chat.chatItems).toHaveLength(100);
       const sending = performance.now();
       // The new row is the user's with a fresh id (the stored rows' ids start with "m").
       const isNew = (index: number) => {
-        const item = chat.displayItems.at(index);
+        const item = chat.chatItems.at(index);
         return item?.isMine === true && !(item.messageId ?? 'm').startsWith('m');
       };
-      const bubble = when(() => isNew(-1) || isNew(-2));
+      const bubble = when(() => isNew(0) || isNew(1));
       const sent = chat.sendMessage('Where now?', () => {});
       await bubble;
       sends.push(performance.now() - sending);

@@ -87,7 +87,7 @@ window.chatProbe = {
   },
   customChatTexts() {
     const chat = controllerRegistry().find(ConversationV2Controller);
-    return chat.chat.displayItems.map((item) => item.segments.map((segment) => segment.text).join(''));
+    return chat.chat.chatItems.map((item) => item.segments.map((segment) => segment.text).join('')).reverse();
   },
   chatTexts() {
     const chat = controllerRegistry().find(ConversationController);

@@ -4,7 +4,7 @@
 // operations, the preferences and the clock are handed in, and what a particular chat does around a
 // reply (counters, rewards, offers) it does through `ChatTurnSteps`.
 //
-// Lists are newest first (index 0 is the newest) and `chatItems` runs parallel to `messages`.
+// The lists, their paging and the display pass are the shared `ChatTimeline`'s.
 
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ChatItem } from '../../models/chat_item';
@@ -21,9 +21,9 @@ import type { ChatFilterConfig, SummaryMessageConfig } from '../remote_config/re
 import type { MessageDaoBase } from '../storage/message_dao';
 import type { PreferencesService } from '../storage/preferences_service';
 import { buildRequestMessages, settleChatMemoryMode } from './chat_memory';
-import { loadMessagePage, MessagePageCursor, type MessagePageResult } from './message_paging';
+import { ChatTimeline } from './chat_timeline';
 import { ProfanityFilter } from './profanity_filter';
-import { additionalChatFilterWords, profanityDisplayPass } from './profanity_pass';
+import { additionalChatFilterWords, type DisplayPassResult, profanityDisplayPass } from './profanity_pass';
 import { toChatItem } from './reply_segmentation';
 import { boundedChatRequest, refuseOversizedReply } from './request_limits';
 import { ChatSummaryService } from './summary_service';
@@ -78,30 +78,16 @@ export interface RequestReplyOptions {
   readonly summaryRegenerate?: boolean;
 }
 
-/** Which part of the lists a display pass fills. */
-export type DisplayPassInput =
-  { readonly newMessages: readonly ChatMessageModel[] } | { readonly olderMessages: readonly ChatMessageModel[] };
-
 function sortedByGems(options: readonly ChatOptionModel[] | null): ChatOptionModel[] {
   // Array sort is stable: options with equal gems keep the order in which they arrived.
   return [...(options ?? [])].sort((a, b) => (b.gems ?? 0) - (a.gems ?? 0));
 }
 
-export class ChatCore {
-  /** Display items, index 0 newest, parallel to `messages`. */
-  chatItems: ChatItem[] = [];
-  /** Loaded messages, index 0 newest. */
-  messages: ChatMessageModel[] = [];
+export class ChatCore extends ChatTimeline<ChatMessageModel, ChatItem> {
   /** Reply options on offer, highest price first. */
   options: ChatOptionModel[] = [];
   /** chat shows the input bar, options the option chooser. */
   mode: ConversationMode = ConversationMode.chat;
-  /** Last loaded page. */
-  pageCursor = MessagePageCursor.first();
-  /** An older page is loading. */
-  isLoadingMore = false;
-  /** Older messages remain in the table. */
-  hasMore = true;
   /** A reply request runs. */
   isReplying = false;
   /** User messages of the conversation in the table. */
@@ -121,6 +107,7 @@ export class ChatCore {
   private placeholderId: string | null = null;
 
   constructor(private readonly deps: ChatCoreDependencies) {
+    super();
     this.summaryService = new ChatSummaryService(deps.conversationId, {
       client: deps.endpoints,
       preferences: () => deps.preferences,
@@ -128,17 +115,15 @@ export class ChatCore {
     this.profanityFilter = ProfanityFilter.forChat(deps.filterConfig, additionalChatFilterWords(deps.preferences));
     this.chatMemoryMode = settleChatMemoryMode(deps.preferences);
     makeObservable<ChatCore, 'repliesInFlight'>(this, {
-      chatItems: observableRef,
       options: observableRef,
       mode: observable,
-      isLoadingMore: observable,
       isReplying: observable,
       chatMemoryMode: observable,
       repliesInFlight: observable,
     });
   }
 
-  get conversationId(): string {
+  override get conversationId(): string {
     return this.deps.conversationId;
   }
 
@@ -196,35 +181,6 @@ export class ChatCore {
     this.userMessageCount = await this.store.countUserMessages(this.conversationId);
   }
 
-  /** Ids of the messages held now; a first-page load started now keeps what arrives after this. */
-  heldIds(): ReadonlySet<string | null> {
-    return new Set(this.messages.map((message) => message.id));
-  }
-
-  /** The newest page replaces the lists (see `takeFirstPage`); `heldBefore` is taken when the load began. */
-  async loadFirstPage(heldBefore: ReadonlySet<string | null> = this.heldIds()): Promise<void> {
-    this.pageCursor = MessagePageCursor.first();
-    const result = await loadMessagePage(this.store, this.conversationId, 0);
-    this.takeFirstPage(result, heldBefore);
-  }
-
-  /**
-   * The first page replaces the list, but messages that arrived while it loaded (sent before the list
-   * was shown, the typing placeholder) stay at the newest end with their items. Messages held before
-   * the load began and not on the page (older rows) go, as a fresh load starts from the newest page.
-   */
-  private takeFirstPage(result: MessagePageResult, heldBefore: ReadonlySet<string | null>): void {
-    const pageIds = new Set(result.messages.map((message) => message.id));
-    const arrived = this.messages.filter((message) => !pageIds.has(message.id) && !heldBefore.has(message.id));
-    const arrivedIds = new Set(arrived.map((message) => message.id));
-    const arrivedItems = this.chatItems.filter((item) => arrivedIds.has(item.messageId));
-    this.messages = [...arrived, ...result.messages];
-    this.hasMore = result.hasMore;
-    runInAction(() => {
-      this.chatItems = arrivedItems;
-    });
-  }
-
   /** Stores a message that opens the chat and puts it at the oldest end. */
   async insertOldest(message: ChatMessageModel): Promise<void> {
     const stored = await this.store.insert(message);
@@ -238,87 +194,22 @@ export class ChatCore {
     else this.messages = [...this.messages, message];
   }
 
-  /** Rows of the table the chat holds: every loaded message but the typing placeholder. */
-  private get storedRowsLoaded(): number {
-    return this.messages.filter((message) => message.id !== this.placeholderId).length;
-  }
-
-  /** The next 100 older messages, once at a time; a failure steps the cursor back for the next scroll. */
-  async loadMoreMessages(): Promise<void> {
-    if (this.isLoadingMore || !this.hasMore) return;
-    runInAction(() => {
-      this.isLoadingMore = true;
-    });
-    this.pageCursor = this.pageCursor.next();
-    try {
-      const result = await loadMessagePage(this.store, this.conversationId, this.storedRowsLoaded);
-      this.hasMore = result.hasMore;
-      await this.applyProfanityFilter({ olderMessages: result.messages });
-    } catch (error) {
-      reportError(error, null, [], 'load_more_messages_failed');
-      this.pageCursor = this.pageCursor.previous();
-    } finally {
-      runInAction(() => {
-        this.isLoadingMore = false;
-      });
-    }
-  }
-
   // Lists and the display pass ---------------------------------------------------------------------
 
-  toChatItem(message: ChatMessageModel): ChatItem {
+  protected override get unstoredId(): string | null {
+    return this.placeholderId;
+  }
+
+  protected override get pageStore(): ChatMessageStore {
+    return this.deps.store;
+  }
+
+  protected override displayPass(messages: readonly ChatMessageModel[]): Promise<DisplayPassResult> {
+    return profanityDisplayPass(messages, this.profanityFilter, this.deps.typingText);
+  }
+
+  override toChatItem(message: ChatMessageModel): ChatItem {
     return toChatItem(message, this.deps.typingText);
-  }
-
-  /**
-   * The masking display pass. Without input it runs over the whole list and merges its results by id
-   * into the list as it is when the pass ends, so messages added or removed meanwhile are kept or stay
-   * gone. New messages go to the newest end, an older page to the oldest end (without messages already
-   * held).
-   */
-  async applyProfanityFilter(input?: DisplayPassInput): Promise<void> {
-    const typingText = this.deps.typingText;
-    if (input === undefined) {
-      const pass = await profanityDisplayPass([...this.messages], this.profanityFilter, typingText);
-      const masked = new Map(pass.messages.map((message, i) => [message.id, { message, item: pass.items[i] }]));
-      const itemsById = new Map(this.chatItems.map((item) => [item.messageId, item]));
-      const messages = this.messages.map((message) => masked.get(message.id)?.message ?? message);
-      const items = this.messages.map(
-        (message) => masked.get(message.id)?.item ?? itemsById.get(message.id ?? '') ?? this.toChatItem(message),
-      );
-      this.setLists(messages, items);
-      return;
-    }
-    if ('newMessages' in input) {
-      const pass = await profanityDisplayPass(input.newMessages, this.profanityFilter, typingText);
-      this.setLists([...pass.messages, ...this.messages], [...pass.items, ...this.chatItems]);
-      return;
-    }
-    const held = new Set(this.messages.map((message) => message.id));
-    const older = input.olderMessages.filter((message) => !held.has(message.id));
-    const pass = await profanityDisplayPass(older, this.profanityFilter, typingText);
-    const stillHeld = new Set(this.messages.map((message) => message.id));
-    const keep = pass.messages.map((message) => !stillHeld.has(message.id));
-    this.setLists(
-      [...this.messages, ...pass.messages.filter((_, i) => keep[i])],
-      [...this.chatItems, ...pass.items.filter((_, i) => keep[i])],
-    );
-  }
-
-  setLists(messages: ChatMessageModel[], items: ChatItem[]): void {
-    this.messages = messages;
-    runInAction(() => {
-      this.chatItems = items;
-    });
-  }
-
-  removeFromLists(id: string): void {
-    const index = this.messages.findIndex((message) => message.id === id);
-    const messages = index >= 0 ? this.messages.filter((_, i) => i !== index) : this.messages;
-    this.setLists(
-      messages,
-      this.chatItems.filter((item) => item.messageId !== id),
-    );
   }
 
   /** A message takes the place of the one with the id, and its item gets the media. */
@@ -332,11 +223,6 @@ export class ChatCore {
       return { ...item, ...media };
     });
     this.setLists(messages, items);
-  }
-
-  /** Shows a message at the newest end without storing it (a capture in progress, with its own item). */
-  addNewest(message: ChatMessageModel, item: ChatItem = this.toChatItem(message)): void {
-    this.setLists([message, ...this.messages], [item, ...this.chatItems]);
   }
 
   // Sending and replies --------------------------------------------------------------------------
@@ -361,19 +247,9 @@ export class ChatCore {
     if (message.role === ConversationRoleType.user) this.steps.userMessageStored?.();
   }
 
-  /**
-   * The user's line goes on screen first and is stored after: the table's write takes longer than a
-   * frame, and the line should show as soon as Send is tapped. If the write fails the line is taken off
-   * again, so the list never holds a line the table does not have.
-   */
+  /** The user's line, shown before it is stored (see `showThenStore`). */
   private async saveShownUserLine(message: ChatMessageModel): Promise<void> {
-    await this.applyProfanityFilter({ newMessages: [message] });
-    try {
-      await this.store.insert(message);
-    } catch (error) {
-      this.removeFromLists(message.id ?? '');
-      throw error;
-    }
+    await this.showThenStore(message, (shown) => this.store.insert(shown));
     await this.countUserMessages();
     this.steps.userMessageStored?.();
   }

@@ -41,12 +41,20 @@ const profile = UserProfileModel.fromJson({
   providers: [{ provider: 'device', providerId: 'dev-1', modifiedAt: '2026-03-01T00:00:00.000Z' }],
 });
 
-/** The table as a map, like the real one: rows come back in no particular order. */
+/** The table as a map, like the real one: rows come back in no particular order, pages newest first. */
 function memoryStore(): CustomMessageRepositoryBase & { rows: Map<string, CustomMessageModel> } {
   const rows = new Map<string, CustomMessageModel>();
+  const ofStory = (storyId: string) => [...rows.values()].filter((row) => row.storyId === storyId);
   return {
     rows,
-    getByStory: async (storyId) => [...rows.values()].filter((row) => row.storyId === storyId).reverse(),
+    getByStory: async (storyId) => ofStory(storyId).reverse(),
+    count: async (storyId) => ofStory(storyId).length,
+    countUserMessages: async (storyId) => ofStory(storyId).filter((row) => row.role === 'user').length,
+    getMessagePage: async (storyId, offset) =>
+      ofStory(storyId)
+        .reverse()
+        .sort((a, b) => b.createdAt?.compareTo(a.createdAt ?? b.createdAt) ?? 0)
+        .slice(offset, offset + 100),
     insert: async (message) => {
       rows.set(message.id ?? '', CustomMessageModel.fromJson(message.toJson()));
       return message;
@@ -103,7 +111,7 @@ function setup(options: { story?: Record<string, unknown>; goldenGems?: number; 
       showOutOfGoldenGems: outOfGems,
       newId: () => `id-${++ids}`,
       pause: async () => {
-        pauses.push(chat.messages.map((message) => message.content ?? ''));
+        pauses.push([...chat.messages].reverse().map((message) => message.content ?? ''));
       },
     });
   let chat = make();
@@ -125,7 +133,9 @@ function setup(options: { story?: Record<string, unknown>; goldenGems?: number; 
 /** The request body of the first continuation call. */
 const sentRequest = (fn: { mock: { calls: unknown[][] } }) => fn.mock.calls[0][1] as { messages: CustomMessageModel[] };
 
-const contents = (chat: CustomChat) => chat.messages.map((message) => message.content);
+/** The loaded chat, oldest first, as the screen shows it. */
+const contents = (chat: CustomChat) => [...chat.messages].reverse().map((message) => message.content);
+const shown = (chat: CustomChat) => [...chat.chatItems].reverse();
 
 beforeEach(async () => {
   createTestContext({ preferences: preferenceEntries({ deviceId: 'dev-1' }) });
@@ -138,7 +148,7 @@ describe('opening', () => {
     const t = setup({ story: { createdAt: '2026-03-02T00:00:00.000Z' } });
     await t.chat.open();
     expect(contents(t.chat)).toEqual(greetings.map((g) => g.content));
-    expect(t.chat.displayItems.map((item) => [item.ownerName, item.avatarUrl, item.isMine])).toEqual([
+    expect(shown(t.chat).map((item) => [item.ownerName, item.avatarUrl, item.isMine])).toEqual([
       ['Mira', 'mira.png', false],
       ['Jun', '', false],
     ]);
@@ -195,8 +205,8 @@ describe('sending', () => {
     expect(cleared).toHaveBeenCalledOnce();
     expect(t.pauses).toEqual([[...greetings.map((g) => g.content), 'Who are you?', 'First.', typing]]);
     expect(contents(t.chat)).toEqual([...greetings.map((g) => g.content), 'Who are you?', 'First.', 'Second.']);
-    expect(t.chat.displayItems.some((item) => item.isTyping)).toBe(false);
-    expect(t.chat.displayItems[2]).toMatchObject({ isMine: true, messageId: 'server-1' });
+    expect(shown(t.chat).some((item) => item.isTyping)).toBe(false);
+    expect(shown(t.chat)[2]).toMatchObject({ isMine: true, messageId: 'server-1' });
     // The user's row changed its id; every turn is stored once.
     expect([...t.store.rows.keys()].filter((id) => !id.startsWith('id-'))).toEqual(['server-1']);
     expect(t.store.rows.size).toBe(5);
@@ -216,6 +226,17 @@ describe('sending', () => {
     expect(await t.chat.sendMessage(text, cleared)).toBe(false);
     expect([cleared.mock.calls.length, t.endpoints.continueCustomConversation.mock.calls.length]).toEqual([0, 0]);
     expect(t.outOfGems).toHaveBeenCalledTimes(dialog ? 1 : 0);
+  });
+
+  it('a line the table refuses leaves the screen again, is reported and asks for no reply', async () => {
+    const t = setup();
+    await t.chat.open();
+    t.store.insert = async () => {
+      throw new Error('disk full');
+    };
+    expect(await t.chat.sendMessage('hello')).toBe(false);
+    expect(contents(t.chat)).toEqual(greetings.map((g) => g.content));
+    expect([toasts.errors.length, t.endpoints.continueCustomConversation.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('a reply turn of newlines only stores nothing and leaves no typing row', async () => {
@@ -254,7 +275,7 @@ describe('sending', () => {
     );
     await t.chat.open();
     await t.chat.sendMessage('darn train');
-    const texts = t.chat.displayItems.map((item) => item.segments.map((segment) => segment.text).join(''));
+    const texts = shown(t.chat).map((item) => item.segments.map((segment) => segment.text).join(''));
     expect(texts.slice(2)).toEqual(['darn train', 'Oh ∗∗∗∗ it.']);
     t.endpoints.continueCustomConversation.mockClear();
     await t.chat.sendMessage('again');
@@ -262,6 +283,56 @@ describe('sending', () => {
     expect(request.messages.slice(2).map((m) => m.content)).toEqual(['∗∗∗∗ train', 'Oh ∗∗∗∗ it.', 'again']);
     // The stored rows keep what was written.
     expect([...t.store.rows.values()].map((row) => row.content)).toContain('Oh DARN it.');
+  });
+});
+
+describe('a long chat', () => {
+  /** 60 turns of the user's line and three characters' answers, four seconds apart, oldest first. */
+  function seed(store: ReturnType<typeof memoryStore>): void {
+    const start = AppDateTime.parse('2026-03-10T00:00:00.000Z');
+    for (let turnIndex = 0; turnIndex < 60; turnIndex += 1) {
+      ['me', 'c1', 'c2', 'c1'].forEach((ownerId, i) => {
+        const id = `t${turnIndex}-${i}`;
+        const role = i === 0 ? ConversationRoleType.user : ConversationRoleType.assistant;
+        store.rows.set(
+          id,
+          new CustomMessageModel({
+            id,
+            content: id,
+            createdAt: start.add({ seconds: turnIndex * 4 + i }),
+            storyId: 's1',
+            ownerId,
+            owner: ownerId,
+            role,
+            maskedContent: null,
+          }),
+        );
+      });
+    }
+  }
+
+  it('opens at its newest page and pages back to the oldest row without repeats', async () => {
+    const t = setup({ story: { createdAt: '2026-03-02T00:00:00.000Z' } });
+    seed(t.store);
+    await t.chat.open();
+    expect(contents(t.chat)).toHaveLength(100);
+    expect(contents(t.chat).at(-1)).toBe('t59-3');
+    for (let page = 0; page < 3; page += 1) await t.chat.loadMoreMessages();
+    const all = contents(t.chat);
+    expect([all.length, new Set(all).size, all[0], t.chat.hasMore]).toEqual([240, 240, 't0-0', false]);
+    expect(shown(t.chat).map((item) => item.messageId)).toEqual(all);
+  });
+
+  it('a request holds the last 50 user turns, read past the loaded page', async () => {
+    const t = setup({ story: { createdAt: '2026-03-02T00:00:00.000Z' } });
+    seed(t.store);
+    await t.chat.open();
+    await t.chat.sendMessage('And then?');
+    const request = sentRequest(t.endpoints.continueCustomConversation).messages;
+    const users = request.filter((message) => message.role === ConversationRoleType.user);
+    expect([users.length, request[0].content, request.at(-1)?.content]).toEqual([50, 't11-0', 'And then?']);
+    // What was read for the request is not shown.
+    expect(contents(t.chat)).toHaveLength(102);
   });
 });
 
@@ -312,7 +383,7 @@ describe('summary and reset', () => {
     for (let index = 1; index <= 10; index += 1) await t.chat.sendMessage(`message ${index}`);
     await vi.waitFor(() => expect(t.endpoints.summarizeCustomConversation).toHaveBeenCalledOnce());
     await vi.waitFor(() =>
-      expect(PreferencesService.instance.getString(lastMessageSummaryKey('s1'))).toBe(t.chat.messages.at(-1)?.id),
+      expect(PreferencesService.instance.getString(lastMessageSummaryKey('s1'))).toBe(t.chat.messages[0]?.id),
     );
 
     await t.chat.resetConversation();

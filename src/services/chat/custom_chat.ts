@@ -3,8 +3,9 @@
 // between them. It knows nothing of a screen: the table, the back-end operations, the preferences, the
 // clock and the out-of-golden-gems dialog are handed in.
 //
+// It runs on the same timeline as the episode chat: lists newest first, paged back through its table
+// 100 rows at a time, the masking display pass merged by id, the user's line shown before it is stored.
 // It shares the episode chat's word filter and its background masking, its segmentation and its retries.
-// Unlike the episode chat the whole story's chat is held in memory, oldest first.
 
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { CharacterModel } from '../../models/character_model';
@@ -24,6 +25,7 @@ import { retryAsync } from '../api/retry';
 import type { CustomMessageRepositoryBase } from '../storage/custom_message_dao';
 import type { PreferencesService } from '../storage/preferences_service';
 import { replyRetries } from './chat_core';
+import { ChatTimeline } from './chat_timeline';
 import { underLoading } from './loading_step';
 import type { ProfanityFilter } from './profanity_filter';
 import { maskTexts, type ProfanityJobData } from './profanity_pass';
@@ -95,8 +97,11 @@ function byCreatedAt(a: CustomMessageModel, b: CustomMessageModel): number {
   return a.createdAt.compareTo(b.createdAt);
 }
 
-/** Where the request window starts: at the 50th user turn from the end (a run of user messages is one turn). */
-export function requestWindowStart(messages: readonly CustomMessageModel[]): number {
+/**
+ * Where the request window starts in a chat held oldest first: at the 50th user turn from the end (a run
+ * of user messages is one turn); -1 when the chat holds fewer turns.
+ */
+function windowStartOrNone(messages: readonly CustomMessageModel[]): number {
   let turns = 0;
   for (let index = messages.length - 1; index >= 0; index -= 1) {
     const message = messages[index];
@@ -106,13 +111,15 @@ export function requestWindowStart(messages: readonly CustomMessageModel[]): num
     turns += 1;
     if (turns === customRequestTurns) return index;
   }
-  return 0;
+  return -1;
 }
 
-export class CustomChat {
-  /** The chat, oldest first, with the typing row last while one shows. */
-  messages: CustomMessageModel[] = [];
-  displayItems: CustomChatItem[] = [];
+/** Where the request window starts: at the 50th user turn from the end, or at the start of a shorter chat. */
+export function requestWindowStart(messages: readonly CustomMessageModel[]): number {
+  return Math.max(0, windowStartOrNone(messages));
+}
+
+export class CustomChat extends ChatTimeline<CustomMessageModel, CustomChatItem> {
   replying = false;
   profile: UserProfileModel | null = null;
   summaryMarker: string | null = null;
@@ -125,19 +132,32 @@ export class CustomChat {
   // Raised by a reset: a summary that started before it writes no marker.
   private generation = 0;
   private profileLoading: Promise<UserProfileModel | null> | null = null;
+  private placeholderId: string | null = null;
 
   constructor(private readonly deps: CustomChatDependencies) {
+    super();
     this.storyId = deps.story.id ?? '';
     this.newId = deps.newId ?? (() => crypto.randomUUID());
     this.pause = deps.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     makeObservable(this, {
-      displayItems: observableRef,
       replying: observable,
       profile: observableRef,
     });
   }
 
-  /** The first-open import, then the stored chat (or the greetings). */
+  override get conversationId(): string {
+    return this.storyId;
+  }
+
+  protected override get pageStore(): CustomMessageRepositoryBase {
+    return this.deps.store;
+  }
+
+  protected override get unstoredId(): string | null {
+    return this.placeholderId;
+  }
+
+  /** The first-open import, then the newest page of the stored chat (or the greetings). */
   async open(): Promise<void> {
     await this.syncMessages();
     void this.ensureProfile();
@@ -176,11 +196,10 @@ export class CustomChat {
       );
       const loginTime = login?.modifiedAt ?? null;
       const storyTime = story.createdAt ? AppDateTime.tryParse(story.createdAt) : null;
-      let rows = await store.getByStory(this.storyId);
       const synced = preferences.getBool(storySyncedKey(this.storyId)) ?? false;
-      if (loginTime === null || storyTime === null || !storyTime.isBefore(loginTime) || rows.length > 0 || synced) {
-        return;
-      }
+      if (loginTime === null || storyTime === null || !storyTime.isBefore(loginTime) || synced) return;
+      // Counted, not read: a long chat of this device is never read whole on opening.
+      if ((await store.count(this.storyId)) > 0) return;
       const list = await this.deps.endpoints().fetchCustomStoryMessages(this.storyId);
       for (const item of list) {
         const owner = item.ownerId ? (this.deps.characters.find((c) => c.id === item.ownerId)?.name ?? null) : null;
@@ -197,13 +216,13 @@ export class CustomChat {
           }),
         );
       }
-      rows = (await store.getByStory(this.storyId)).sort(byCreatedAt);
+      const rows = (await store.getByStory(this.storyId)).sort(byCreatedAt);
       const turns = story.openTurns ?? [];
       const earliest = rows[0]?.createdAt ?? null;
       const first = rows[0];
       for (const turn of turns) {
         if (first !== undefined && (first.content ?? '').trim() === (turn.content ?? '').trim()) continue;
-        await this.saveMessage(
+        await store.insert(
           this.assistantMessage(turn.content, earliest?.add({ seconds: -1 }) ?? this.deps.now(), turn),
         );
       }
@@ -215,12 +234,11 @@ export class CustomChat {
     }
   }
 
-  /** The stored chat, oldest first; an empty chat starts with the greetings. */
+  /** The newest page of the stored chat; an empty chat starts with the greetings. */
   async loadMessages(): Promise<void> {
     try {
-      const rows = (await this.deps.store.getByStory(this.storyId)).sort(byCreatedAt);
-      this.messages = rows;
-      if (rows.length === 0 && (this.deps.story.openTurns?.length ?? 0) > 0) await this.insertGreetings();
+      await this.loadFirstPage();
+      if (this.messages.length === 0 && (this.deps.story.openTurns?.length ?? 0) > 0) await this.insertGreetings();
     } catch (error) {
       reportError(reportableError(error), null, [], 'custom_chat_load_failed');
     }
@@ -228,7 +246,7 @@ export class CustomChat {
     this.summaryMarker = this.deps.preferences.getString(lastMessageSummaryKey(this.storyId));
   }
 
-  /** One message per greeting, a millisecond apart so that their order survives storage. */
+  /** One message per greeting, a millisecond apart so that their order survives storage and paging. */
   private async insertGreetings(): Promise<void> {
     const start = this.deps.now();
     const greetings = (this.deps.story.openTurns ?? []).map((turn, index) =>
@@ -262,14 +280,15 @@ export class CustomChat {
     );
   }
 
+  /** Stores one message and shows it at the newest end. */
   private async saveMessage(message: CustomMessageModel): Promise<void> {
     await this.deps.store.insert(message);
-    this.messages = [...this.messages, message];
+    await this.applyProfanityFilter({ newMessages: [message] });
   }
 
   /**
    * Sends the text for golden gems. False when nothing was sent (no golden gems, an empty or too long
-   * text, no profile): the caller then keeps the text in the input.
+   * text, no profile, a failed write): the caller then keeps the text in the input.
    */
   async sendMessage(text: string, accepted: () => void = () => {}): Promise<boolean> {
     if (this.replying) return false;
@@ -292,7 +311,7 @@ export class CustomChat {
       if (profile === null || this.isClosed) return false;
       // Counted before the message is stored, so it is not counted twice.
       const key = storyChatCountKey(this.storyId);
-      const count = this.deps.preferences.getInt(key) ?? this.messages.filter(isUser).length;
+      const count = this.deps.preferences.getInt(key) ?? (await this.deps.store.countUserMessages(this.storyId));
       const message = new CustomMessageModel({
         id: this.newId(),
         content,
@@ -304,9 +323,14 @@ export class CustomChat {
         maskedContent: null,
       });
       accepted();
-      await this.saveMessage(message);
+      try {
+        await this.showThenStore(message, (shown) => this.deps.store.insert(shown));
+      } catch (error) {
+        reportError(reportableError(error), null, [], 'custom_chat_save_failed');
+        showErrorToast(apiErrorMessage(error));
+        return false;
+      }
       this.markChatted();
-      await this.refreshDisplay();
       await this.requestReplyTurns(count);
       return true;
     } finally {
@@ -324,10 +348,9 @@ export class CustomChat {
     } catch (error) {
       reportError(error, null, [], 'custom_chat_count_failed');
     }
-    let placeholderId = this.addTypingPlaceholder();
+    this.addTypingPlaceholder();
     try {
       const request = new CustomChatRequestModel(await this.buildRequestMessages());
-      await this.refreshDisplay();
       let reply: Awaited<ReturnType<CustomChatEndpoints['continueCustomConversation']>> | null = null;
       try {
         reply = await retryAsync(
@@ -349,7 +372,7 @@ export class CustomChat {
               reportError(new Error('empty_response'), new Error().stack ?? null, [], 'empty_response');
               continue;
             }
-            this.removeMessage(placeholderId);
+            this.removePlaceholder();
             await this.saveMessage(
               turn.copyWith({
                 id: turn.id ?? this.newId(),
@@ -358,10 +381,9 @@ export class CustomChat {
               }),
             );
             if (index < turns.length - 1) {
-              placeholderId = this.addTypingPlaceholder();
+              this.addTypingPlaceholder();
               await this.pause(customTurnPauseMs);
             }
-            await this.refreshDisplay();
           }
           this.markChatted();
           this.deps.replied?.();
@@ -370,35 +392,33 @@ export class CustomChat {
         }
       }
     } finally {
-      this.removeMessage(placeholderId);
-      await this.refreshDisplay();
+      this.removePlaceholder();
       void this.summarizeIfDue();
     }
   }
 
   /** The user's last message takes the server's id; its row changes id in one transaction. */
   private async takeServerId(serverId: string): Promise<void> {
-    const index = this.messages.findLastIndex(isUser);
-    if (index < 0) return;
-    const old = this.messages[index];
-    if (old.id === serverId) return;
+    const old = this.messages.find(isUser);
+    if (old === undefined || old.id === serverId) return;
     const renamed = old.copyWith({ id: serverId });
     if (old.id === null) await this.deps.store.insert(renamed);
     else await this.deps.store.replaceId(old.id, renamed);
-    this.messages = this.messages.map((message) => (message === old ? renamed : message));
+    // Looked up again: the lists may have changed while the row was written.
+    const index = this.messages.indexOf(old);
+    if (index < 0) return;
+    this.setLists(
+      this.messages.map((message, i) => (i === index ? renamed : message)),
+      this.chatItems.map((item, i) => (i === index ? { ...item, messageId: serverId } : item)),
+    );
   }
 
-  private removeMessage(id: string): void {
-    if (this.messages.some((message) => message.id === id)) {
-      this.messages = this.messages.filter((message) => message.id !== id);
-    }
-  }
-
-  /** Appends the typing row (never stored) and shows it; returns its id. */
+  /** Shows the typing row at the newest end (never stored); one at a time. */
   addTypingPlaceholder(): string {
+    this.removePlaceholder();
     const id = this.newId();
-    this.messages = [
-      ...this.messages,
+    this.placeholderId = id;
+    this.addNewest(
       new CustomMessageModel({
         id,
         content: this.deps.texts.typing,
@@ -409,9 +429,15 @@ export class CustomChat {
         role: ConversationRoleType.assistant,
         maskedContent: null,
       }),
-    ];
-    void this.refreshDisplay();
+    );
     return id;
+  }
+
+  private removePlaceholder(): void {
+    const id = this.placeholderId;
+    if (id === null) return;
+    this.placeholderId = null;
+    this.removeFromLists(id);
   }
 
   private maskJob(messages: readonly CustomMessageModel[], request: boolean): ProfanityJobData {
@@ -422,35 +448,31 @@ export class CustomChat {
     };
   }
 
-  /**
-   * Masks the characters' messages for display and rebuilds the list. The masked copies are merged into
-   * the chat by id, so messages added or removed while the pass ran are neither lost nor brought back.
-   */
-  async refreshDisplay(): Promise<void> {
-    const snapshot = this.messages;
+  protected override async displayPass(
+    messages: readonly CustomMessageModel[],
+  ): Promise<{ messages: CustomMessageModel[]; items: CustomChatItem[] }> {
     const masked = await measureStep(
-      () => maskTexts(this.maskJob(snapshot, false), this.deps.filter),
+      () => maskTexts(this.maskJob(messages, false), this.deps.filter),
       'process profanity',
       {
-        attributes: { chat_count: String(snapshot.length) },
+        attributes: { chat_count: String(messages.length) },
       },
     );
-    const byId = new Map<string, string>();
-    snapshot.forEach((message, index) => {
+    const copies = messages.map((message, index) => {
       const text = masked[index];
-      if (text !== null && text !== undefined && message.id !== null) byId.set(message.id, text);
+      return text === null || text === undefined || text === message.maskedContent
+        ? message
+        : message.copyWith({ maskedContent: text });
     });
-    this.messages = this.messages.map((message) => {
-      const text = message.id === null ? undefined : byId.get(message.id);
-      return text === undefined || text === message.maskedContent ? message : message.copyWith({ maskedContent: text });
-    });
-    const items = this.messages.map((message) => this.toItem(message));
-    runInAction(() => {
-      this.displayItems = items;
-    });
+    return { messages: copies, items: copies.map((message) => this.toChatItem(message)) };
   }
 
-  private toItem(message: CustomMessageModel): CustomChatItem {
+  /** Masks the characters' loaded messages for display and rebuilds their items, merged by id. */
+  refreshDisplay(): Promise<void> {
+    return this.applyProfanityFilter();
+  }
+
+  override toChatItem(message: CustomMessageModel): CustomChatItem {
     const text = message.maskedContent ?? message.content ?? '';
     const typing = this.deps.texts.typing;
     const character = this.deps.characters.find((c) => c.id === message.ownerId);
@@ -465,17 +487,33 @@ export class CustomChat {
     };
   }
 
+  /**
+   * The chat oldest first from where the request window starts: the loaded messages, and older rows
+   * read from the table while those hold fewer than 50 user turns (they are not shown).
+   */
+  private async windowMessages(): Promise<CustomMessageModel[]> {
+    let chat = [...this.messages].reverse();
+    let offset = chat.filter((message) => message.id !== this.placeholderId).length;
+    let more = this.hasMore;
+    while (more && windowStartOrNone(chat) < 0) {
+      const page = await this.deps.store.getMessagePage(this.storyId, offset);
+      const held = new Set(chat.map((message) => message.id));
+      chat = [...page.filter((message) => !held.has(message.id)).reverse(), ...chat];
+      offset += page.length;
+      more = page.length > 0;
+    }
+    return chat.slice(requestWindowStart(chat));
+  }
+
   /** The messages of the next request: the window of the last 50 user turns, every word masked. */
   async buildRequestMessages(): Promise<CustomMessageModel[]> {
     const typing = this.deps.texts.typing;
-    const start = requestWindowStart(this.messages);
-    const kept = this.messages
-      .slice(start)
+    const kept = (await this.windowMessages())
       .filter((message) => message.content !== typing || isUser(message))
       .filter((message) => isUser(message) || (message.ownerId ?? '') !== '')
       .map((message) => (isUser(message) ? message : message.copyWith({ content: message.content ?? '' })));
     const masked = await measureStep(() => maskTexts(this.maskJob(kept, true), this.deps.filter), 'process profanity', {
-      attributes: { chat_count: String(this.messages.length) },
+      attributes: { chat_count: String(kept.length) },
     });
     return kept.map((message, index) => {
       const text = masked[index];
@@ -486,13 +524,13 @@ export class CustomChat {
   /** Asks for a summary after every ten user messages past the marker; a failure is reported only. */
   private async summarizeIfDue(): Promise<void> {
     const generation = this.generation;
+    const last = this.messages[0];
+    // A marker older than the loaded page counts as absent: every loaded message is newer than it.
     const markerIndex = this.messages.findIndex((message) => message.id === this.summaryMarker);
-    const since = this.messages.slice(markerIndex + 1).filter(isUser).length;
-    if (since < customSummaryEvery || this.messages.length === 0) return;
-    const start = requestWindowStart(this.messages);
-    const window = this.messages.slice(start);
-    const last = this.messages[this.messages.length - 1];
+    const since = this.messages.slice(0, markerIndex < 0 ? undefined : markerIndex).filter(isUser).length;
+    if (since < customSummaryEvery || last === undefined) return;
     try {
+      const window = await this.windowMessages();
       await this.deps
         .endpoints()
         .summarizeCustomConversation(this.storyId, new CustomSummarizationRequestModel(window));
@@ -515,7 +553,7 @@ export class CustomChat {
         await this.deps.store.deleteByStory(this.storyId);
         this.deps.preferences.remove(lastMessageSummaryKey(this.storyId));
         this.summaryMarker = null;
-        this.messages = [];
+        this.setLists([], []);
         await this.loadMessages();
       },
       this.deps.texts.loading,

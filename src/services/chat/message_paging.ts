@@ -1,10 +1,14 @@
-// Paging back through an episode's stored messages, 100 rows at a time, newest first. A page starts
+// Paging back through a chat's stored messages, 100 rows at a time, newest first. A page starts
 // after the rows the chat already holds, counted as rows (not as page number × 100): messages sent
 // while the chat is open are rows too, so a page number would shift and repeat or skip messages.
 
-import type { ChatMessageModel } from '../../models/chat_message_model';
 import { MESSAGE_PAGE_SIZE } from '../../models/chat_message_model';
-import type { MessageDaoBase } from '../storage/message_dao';
+
+/** A chat's table as paging reads it: its row count and a page of rows, newest first. */
+export interface PagedMessageStore<M> {
+  count(conversationId: string): Promise<number>;
+  getMessagePage(conversationId: string, offset: number): Promise<M[]>;
+}
 
 /** Which page was loaded last, for the screen and logs; the read offset comes from the rows held. */
 export class MessagePageCursor {
@@ -26,20 +30,20 @@ export class MessagePageCursor {
   }
 }
 
-export interface MessagePageResult {
+export interface MessagePageResult<M> {
   /** The page, newest first. */
-  readonly messages: ChatMessageModel[];
+  readonly messages: M[];
   /** Older rows remain after this page. */
   readonly hasMore: boolean;
 }
 
-/** The rows of the episode after the newest `offset` ones. */
-export async function loadMessagePage(
-  dao: Pick<MessageDaoBase, 'count' | 'getMessagePage'>,
-  episodeId: string,
+/** The rows of the chat after the newest `offset` ones. */
+export async function loadMessagePage<M>(
+  dao: PagedMessageStore<M>,
+  conversationId: string,
   offset: number,
-): Promise<MessagePageResult> {
-  const count = await dao.count(episodeId);
-  const messages = await dao.getMessagePage(episodeId, offset);
+): Promise<MessagePageResult<M>> {
+  const count = await dao.count(conversationId);
+  const messages = await dao.getMessagePage(conversationId, offset);
   return { messages, hasMore: offset + messages.length < count };
 }

@@ -1,9 +1,14 @@
-// Messages of custom-story chats (table "message_custom"). The chat sorts them itself after reading.
+// Messages of custom-story chats (table "message_custom"): paged newest first as the chat shows them,
+// or read whole (unsorted) for the first-open import.
 import { CustomMessageModel } from '../../models/custom_message_model';
 import type { DatabaseAccess } from './database_service';
 
 export interface CustomMessageRepositoryBase {
   getByStory(storyId: string): Promise<CustomMessageModel[]>;
+  count(storyId: string): Promise<number>;
+  countUserMessages(storyId: string): Promise<number>;
+  /** 100 messages of the story from `offset`, newest first. */
+  getMessagePage(storyId: string, offset: number): Promise<CustomMessageModel[]>;
   insert(message: CustomMessageModel): Promise<CustomMessageModel>;
   update(message: CustomMessageModel): Promise<CustomMessageModel>;
   deleteByStory(storyId: string): Promise<void>;
@@ -15,6 +20,20 @@ export class CustomMessageDao implements CustomMessageRepositoryBase {
 
   async getByStory(storyId: string): Promise<CustomMessageModel[]> {
     const rows = await this.database.databaseService.query('message_custom', 'storyId = ?', [storyId]);
+    return rows.map((row) => CustomMessageModel.fromJson(row));
+  }
+
+  async count(storyId: string): Promise<number> {
+    return this.database.databaseService.countMessages('storyId = ?', [storyId], 'message_custom');
+  }
+
+  /** Counts only rows whose role is exactly "user". */
+  async countUserMessages(storyId: string): Promise<number> {
+    return this.database.databaseService.countMessages('storyId = ? AND role = ?', [storyId, 'user'], 'message_custom');
+  }
+
+  async getMessagePage(storyId: string, offset: number): Promise<CustomMessageModel[]> {
+    const rows = await this.database.databaseService.queryMessagePage(storyId, offset, 'message_custom');
     return rows.map((row) => CustomMessageModel.fromJson(row));
   }
 

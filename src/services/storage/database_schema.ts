@@ -130,6 +130,10 @@ export const CREATE_MIGRATION_TABLE = 'CREATE TABLE IF NOT EXISTS migration (id 
 export const CREATE_MESSAGE_EPISODE_INDEX =
   'CREATE INDEX IF NOT EXISTS idx_message_episode_created_at ON message(episodeId, createdAt)';
 
+/** The same for one custom story's chat, which pages back through table message_custom alike. */
+export const CREATE_MESSAGE_CUSTOM_STORY_INDEX =
+  'CREATE INDEX IF NOT EXISTS idx_message_custom_story_created_at ON message_custom(storyId, createdAt)';
+
 /** The message table with its index: the newest-first page query relies on the index. */
 export function createMessageTable(): string[] {
   return [CREATE_MESSAGE_TABLE, CREATE_MESSAGE_INDEX];

@@ -79,6 +79,7 @@ describe('opening', () => {
     );
     expect(objects).toEqual([
       { type: 'index', name: 'idx_message_created_at' },
+      { type: 'index', name: 'idx_message_custom_story_created_at' },
       { type: 'index', name: 'idx_message_episode_created_at' },
       ...[...TABLES].sort().map((name) => ({ type: 'table', name })),
     ]);

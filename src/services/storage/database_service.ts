@@ -9,6 +9,7 @@ import { AppDateTime, DateTimeConverter } from '../../models/date_time';
 import { getPlatform } from '../../platform';
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from '../../platform/sql_driver';
 import {
+  CREATE_MESSAGE_CUSTOM_STORY_INDEX,
   CREATE_MESSAGE_EPISODE_INDEX,
   createStatements,
   DATABASE_NAME,
@@ -19,7 +20,7 @@ import {
   upgradeStatements,
 } from './database_schema';
 
-export const MESSAGE_TABLE: TableName = 'message';
+export const MESSAGE_TABLE = 'message' satisfies TableName;
 export const MESSAGE_PAGE_LIMIT = 100;
 export const CAPTURED_IMAGES_MIGRATION_ID = 'captured_images_to_messages';
 export const MIGRATION_VERIFICATION_FAILED =
@@ -107,10 +108,23 @@ function instantOf(value: SqlValue): number {
   return date === null ? Number.NEGATIVE_INFINITY : date.microsecondsSinceEpoch;
 }
 
-const MESSAGE_PAGE_SQL =
-  `SELECT json_group_array(json_object(${TABLE_COLUMNS.message.map((column) => `'${column}', ${column}`).join(', ')}) ` +
-  'ORDER BY createdAt DESC, pageRowId DESC) AS page FROM (SELECT rowid AS pageRowId, * FROM message ' +
-  `WHERE episodeId = ? ORDER BY createdAt DESC, rowid DESC LIMIT ${MESSAGE_PAGE_LIMIT} OFFSET ?)`;
+/** The tables of chats, each with the column that names the chat a row belongs to. */
+export type ChatTableName = 'message' | 'message_custom';
+const CHAT_COLUMN: Readonly<Record<ChatTableName, string>> = { message: 'episodeId', message_custom: 'storyId' };
+
+function messagePageSql(table: ChatTableName): string {
+  const columns = TABLE_COLUMNS[table].map((column) => `'${column}', ${column}`).join(', ');
+  return (
+    `SELECT json_group_array(json_object(${columns}) ` +
+    `ORDER BY createdAt DESC, pageRowId DESC) AS page FROM (SELECT rowid AS pageRowId, * FROM ${table} ` +
+    `WHERE ${CHAT_COLUMN[table]} = ? ORDER BY createdAt DESC, rowid DESC LIMIT ${MESSAGE_PAGE_LIMIT} OFFSET ?)`
+  );
+}
+
+const MESSAGE_PAGE_SQL: Readonly<Record<ChatTableName, string>> = {
+  message: messagePageSql('message'),
+  message_custom: messagePageSql('message_custom'),
+};
 
 /** Rows that SQLite wrote as a JSON array of objects. */
 function parseRowsJson(text: SqlValue): SqlRow[] {
@@ -198,6 +212,7 @@ export class DatabaseService {
   private async ensureIndexes(driver: SqlDriver): Promise<void> {
     try {
       await driver.execute(CREATE_MESSAGE_EPISODE_INDEX);
+      await driver.execute(CREATE_MESSAGE_CUSTOM_STORY_INDEX);
     } catch (error) {
       this.report(error, 'message_index_failed');
     }
@@ -346,21 +361,21 @@ export class DatabaseService {
   }
 
   /**
-   * One page of an episode's messages, newest first: 100 rows from `offset`. Rows with the same time keep
-   * a fixed order (latest written first), so no message is skipped or repeated between pages. SQLite
-   * hands the page over as one JSON text: reading 700 cells one by one through the WebAssembly boundary
-   * costs more than the query itself.
+   * One page of a chat's messages (an episode's, or a custom story's in `message_custom`), newest first:
+   * 100 rows from `offset`. Rows with the same time keep a fixed order (latest written first), so no
+   * message is skipped or repeated between pages. SQLite hands the page over as one JSON text: reading
+   * 700 cells one by one through the WebAssembly boundary costs more than the query itself.
    */
-  async queryMessagePage(episodeId: string, offset: number): Promise<SqlRow[]> {
+  async queryMessagePage(chatId: string, offset: number, table: ChatTableName = MESSAGE_TABLE): Promise<SqlRow[]> {
     if (!Number.isInteger(offset) || offset < 0) throw new Error(`Invalid page offset ${offset}`);
-    const rows = await this.driver.query(MESSAGE_PAGE_SQL, [episodeId, offset]);
+    const rows = await this.driver.query(MESSAGE_PAGE_SQL[table], [chatId, offset]);
     return parseRowsJson(rows[0]?.page ?? '[]');
   }
 
-  /** COUNT(*) of table message with a constant where clause. */
-  async countMessages(where: string, args: SqlValue[]): Promise<number> {
+  /** COUNT(*) of a chat table (message unless named) with a constant where clause. */
+  async countMessages(where: string, args: SqlValue[], table: ChatTableName = MESSAGE_TABLE): Promise<number> {
     assertConstantClause('where', where);
-    const rows = await this.driver.query(`SELECT COUNT(*) AS count FROM ${MESSAGE_TABLE} WHERE ${where}`, args);
+    const rows = await this.driver.query(`SELECT COUNT(*) AS count FROM ${table} WHERE ${where}`, args);
     if (rows.length === 0) throw new Error('The message count returned no row');
     return Number(rows[0].count);
   }

@@ -147,4 +147,28 @@ describe('CustomMessageDao', () => {
     await db.customMessageDao.deleteByStory('s');
     expect(await db.customMessageDao.getByStory('s')).toEqual([]);
   });
+
+  it("pages one story's rows newest first, equal times latest written first, and counts them", async () => {
+    const row = (id: string, minute: number, storyId = 's', role: 'user' | 'assistant' = 'assistant') =>
+      new CustomMessageModel({
+        id,
+        content: id,
+        createdAt: at(minute),
+        storyId,
+        ownerId: null,
+        owner: null,
+        role,
+        maskedContent: null,
+      });
+    for (let i = 0; i < 105; i += 1)
+      await db.customMessageDao.insert(row(`r${i}`, i % 50, 's', i < 3 ? 'user' : 'assistant'));
+    await db.customMessageDao.insert(row('other', 59, 'elsewhere'));
+    const first = await db.customMessageDao.getMessagePage('s', 0);
+    const second = await db.customMessageDao.getMessagePage('s', 100);
+    expect([first.length, second.length]).toEqual([100, 5]);
+    expect(first.slice(0, 3).map((m) => m.id)).toEqual(['r99', 'r49', 'r98']);
+    expect(new Set([...first, ...second].map((m) => m.id)).size).toBe(105);
+    expect(second.at(-1)?.id).toBe('r0');
+    expect([await db.customMessageDao.count('s'), await db.customMessageDao.countUserMessages('s')]).toEqual([105, 3]);
+  });
 });

@@ -114,10 +114,12 @@ export class ConversationV2Controller extends BaseController {
     this.toolsOpen = open;
   }
 
-  /** The send button: ignored while a reply is awaited; the text stays when nothing was sent. */
+  /** The send button: ignored while a reply is awaited; the text stays (or comes back) when nothing was sent. */
   async sendMessage(): Promise<void> {
     if (this.chat.replying) return;
-    await this.chat.sendMessage(this.inputText, () => this.setInputText(''));
+    const text = this.inputText;
+    const sent = await this.chat.sendMessage(text, () => this.setInputText(''));
+    if (!sent && this.inputText === '') this.setInputText(text);
   }
 
   resetConversation(): Promise<void> {

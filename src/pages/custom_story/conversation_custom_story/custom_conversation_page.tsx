@@ -141,6 +141,9 @@ function CustomMessageBubble({
   );
 }
 
+/** Within this distance of the top the next older page is read. */
+const olderPageDistancePx = 600;
+
 const MessageList = observer(function MessageList({
   controller,
   input,
@@ -148,23 +151,39 @@ const MessageList = observer(function MessageList({
   controller: ConversationV2Controller;
   input: React.RefObject<HTMLTextAreaElement | null>;
 }) {
-  const items = controller.chat.displayItems;
+  const chat = controller.chat;
+  // The chat holds its items newest first; the list draws them oldest first, from top to bottom.
+  const items = [...chat.chatItems].reverse();
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useRef<VirtualizerHandle>(null);
+  const previous = useRef<{ newestKey: string | null; count: number } | null>(null);
   const closeTools = () => controller.setToolsOpen(false);
   const count = items.length;
   const newestKey = items.at(-1)?.messageId ?? null;
+  // An older page is an insertion at the top with the same newest row: the virtualiser keeps what the
+  // reader looks at in place.
+  const before = previous.current;
+  const shift = before !== null && before.newestKey === newestKey && before.count !== count;
   // The list opens at its newest end and follows every new row (a reply turn replaces the typing row).
   // biome-ignore lint/correctness/useExhaustiveDependencies: the newest row's key is what the effect follows
   useLayoutEffect(() => {
     if (count > 0) virtualizer.current?.scrollToIndex(count - 1, { align: 'end' });
-  }, [count, newestKey]);
+  }, [newestKey]);
+  useLayoutEffect(() => {
+    previous.current = { newestKey, count };
+  });
+  const onScroll = () => {
+    const element = scroller.current;
+    if (element === null || element.scrollTop > olderPageDistancePx || !chat.hasMore) return;
+    chat.loadMoreMessages().catch((error: unknown) => reportError(error, null, [], 'load_more_messages_failed'));
+  };
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap beside the bubbles only closes the panel and the keyboard
     <div
       ref={scroller}
       className={styles.list}
       data-testid="custom-message-list"
+      onScroll={onScroll}
       onClick={(event) => {
         if ((event.target as HTMLElement).closest('[data-testid="custom-message"] [role="button"]')) return;
         closeTools();
@@ -174,7 +193,7 @@ const MessageList = observer(function MessageList({
       {/* A short chat sits at the bottom, as the newest end of a phone's reversed list does. */}
       <div className={styles.filler} />
       {/* Only the rows near the screen are mounted, so a long story's chat opens as fast as a short one. */}
-      <Virtualizer ref={virtualizer} scrollRef={scroller}>
+      <Virtualizer ref={virtualizer} scrollRef={scroller} shift={shift}>
         {items.map((item, index) => (
           <CustomMessageBubble
             key={item.messageId ?? `row-${index}`}

@@ -1,0 +1,177 @@
+// What every chat holds on screen: the loaded messages and their list items side by side, newest first
+// (index 0 is the newest), paged back through the chat's table 100 rows at a time, and the masking
+// display pass merged into them. The episode chat and the custom-story chat differ in their message
+// record, their table and their items; each says how its messages become items through `displayPass`.
+
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { reportError } from '../analytics/error_reports';
+import { loadMessagePage, MessagePageCursor, type MessagePageResult, type PagedMessageStore } from './message_paging';
+
+export interface TimelineMessage {
+  readonly id: string | null;
+}
+
+export interface TimelineItem {
+  readonly messageId: string | null;
+}
+
+/** Which part of the lists a display pass fills. */
+export type DisplayPassInput<M> = { readonly newMessages: readonly M[] } | { readonly olderMessages: readonly M[] };
+
+export abstract class ChatTimeline<M extends TimelineMessage, I extends TimelineItem> {
+  /** Display items, index 0 newest, parallel to `messages`. */
+  chatItems: I[] = [];
+  /** Loaded messages, index 0 newest. */
+  messages: M[] = [];
+  /** Last loaded page. */
+  pageCursor = MessagePageCursor.first();
+  /** An older page is loading. */
+  isLoadingMore = false;
+  /** Older messages remain in the table. */
+  hasMore = true;
+
+  constructor() {
+    makeObservable(this, {
+      chatItems: observableRef,
+      isLoadingMore: observable,
+    });
+  }
+
+  /** Messages are stored and paged under this id. */
+  abstract get conversationId(): string;
+  protected abstract get pageStore(): PagedMessageStore<M>;
+  /** Masked copies of the messages and the items drawn from them, in the same order. */
+  protected abstract displayPass(messages: readonly M[]): Promise<{ messages: M[]; items: I[] }>;
+  /** The item of a message that no display pass has seen yet. */
+  abstract toChatItem(message: M): I;
+  /** The id of a shown message that is not a row of the table (the typing placeholder). */
+  protected get unstoredId(): string | null {
+    return null;
+  }
+
+  /** Ids of the messages held now; a first-page load started now keeps what arrives after this. */
+  heldIds(): ReadonlySet<string | null> {
+    return new Set(this.messages.map((message) => message.id));
+  }
+
+  /** The newest page replaces the lists (see `takeFirstPage`); `heldBefore` is taken when the load began. */
+  async loadFirstPage(heldBefore: ReadonlySet<string | null> = this.heldIds()): Promise<void> {
+    this.pageCursor = MessagePageCursor.first();
+    const result = await loadMessagePage(this.pageStore, this.conversationId, 0);
+    this.takeFirstPage(result, heldBefore);
+  }
+
+  /**
+   * The first page replaces the list, but messages that arrived while it loaded (sent before the list
+   * was shown, the typing placeholder) stay at the newest end with their items. Messages held before
+   * the load began and not on the page (older rows) go, as a fresh load starts from the newest page.
+   */
+  private takeFirstPage(result: MessagePageResult<M>, heldBefore: ReadonlySet<string | null>): void {
+    const pageIds = new Set(result.messages.map((message) => message.id));
+    const arrived = this.messages.filter((message) => !pageIds.has(message.id) && !heldBefore.has(message.id));
+    const arrivedIds = new Set(arrived.map((message) => message.id));
+    const arrivedItems = this.chatItems.filter((item) => arrivedIds.has(item.messageId));
+    this.messages = [...arrived, ...result.messages];
+    this.hasMore = result.hasMore;
+    runInAction(() => {
+      this.chatItems = arrivedItems;
+    });
+  }
+
+  /** Rows of the table the chat holds: every loaded message but the unstored one. */
+  private get storedRowsLoaded(): number {
+    const unstored = this.unstoredId;
+    return this.messages.filter((message) => message.id !== unstored).length;
+  }
+
+  /** The next 100 older messages, once at a time; a failure steps the cursor back for the next scroll. */
+  async loadMoreMessages(): Promise<void> {
+    if (this.isLoadingMore || !this.hasMore) return;
+    runInAction(() => {
+      this.isLoadingMore = true;
+    });
+    this.pageCursor = this.pageCursor.next();
+    try {
+      const result = await loadMessagePage(this.pageStore, this.conversationId, this.storedRowsLoaded);
+      this.hasMore = result.hasMore;
+      await this.applyProfanityFilter({ olderMessages: result.messages });
+    } catch (error) {
+      reportError(error, null, [], 'load_more_messages_failed');
+      this.pageCursor = this.pageCursor.previous();
+    } finally {
+      runInAction(() => {
+        this.isLoadingMore = false;
+      });
+    }
+  }
+
+  /**
+   * The masking display pass. Without input it runs over the whole list and merges its results by id
+   * into the list as it is when the pass ends, so messages added or removed meanwhile are kept or stay
+   * gone. New messages go to the newest end, an older page to the oldest end (without messages already
+   * held).
+   */
+  async applyProfanityFilter(input?: DisplayPassInput<M>): Promise<void> {
+    if (input === undefined) {
+      const pass = await this.displayPass([...this.messages]);
+      const masked = new Map(pass.messages.map((message, i) => [message.id, { message, item: pass.items[i] }]));
+      const itemsById = new Map(this.chatItems.map((item) => [item.messageId, item]));
+      const messages = this.messages.map((message) => masked.get(message.id)?.message ?? message);
+      const items = this.messages.map(
+        (message) => masked.get(message.id)?.item ?? itemsById.get(message.id ?? '') ?? this.toChatItem(message),
+      );
+      this.setLists(messages, items);
+      return;
+    }
+    if ('newMessages' in input) {
+      const pass = await this.displayPass(input.newMessages);
+      this.setLists([...pass.messages, ...this.messages], [...pass.items, ...this.chatItems]);
+      return;
+    }
+    const held = new Set(this.messages.map((message) => message.id));
+    const older = input.olderMessages.filter((message) => !held.has(message.id));
+    const pass = await this.displayPass(older);
+    const stillHeld = new Set(this.messages.map((message) => message.id));
+    const keep = pass.messages.map((message) => !stillHeld.has(message.id));
+    this.setLists(
+      [...this.messages, ...pass.messages.filter((_, i) => keep[i])],
+      [...this.chatItems, ...pass.items.filter((_, i) => keep[i])],
+    );
+  }
+
+  setLists(messages: M[], items: I[]): void {
+    this.messages = messages;
+    runInAction(() => {
+      this.chatItems = items;
+    });
+  }
+
+  removeFromLists(id: string): void {
+    const index = this.messages.findIndex((message) => message.id === id);
+    const messages = index >= 0 ? this.messages.filter((_, i) => i !== index) : this.messages;
+    this.setLists(
+      messages,
+      this.chatItems.filter((item) => item.messageId !== id),
+    );
+  }
+
+  /**
+   * The user's line goes on screen first and is stored after: the table's write takes longer than a
+   * frame, and the line should show as soon as Send is tapped. If the write fails the line is taken off
+   * again (and the failure rethrown), so the list never holds a line the table does not have.
+   */
+  protected async showThenStore(message: M, store: (message: M) => Promise<unknown>): Promise<void> {
+    await this.applyProfanityFilter({ newMessages: [message] });
+    try {
+      await store(message);
+    } catch (error) {
+      this.removeFromLists(message.id ?? '');
+      throw error;
+    }
+  }
+
+  /** Shows a message at the newest end without storing it, with its own item. */
+  addNewest(message: M, item: I = this.toChatItem(message)): void {
+    this.setLists([message, ...this.messages], [item, ...this.chatItems]);
+  }
+}
