@@ -49,6 +49,8 @@ import type { SocialEventsPlatform } from './social_events';
 import { createWebSocialEvents } from './social_events';
 import type { SqlDriverFactory } from './sql_driver';
 import { createWorkerSqlDriverFactory } from './sql_driver';
+import type { VideoPlayersPlatform } from './video_players';
+import { createWebVideoPlayers } from './video_players';
 
 export interface Platform {
   keyValueStore: KeyValueStore;
@@ -65,6 +67,7 @@ export interface Platform {
   httpOverrides: HttpOverridesPlatform;
   appLifecycle: AppLifecyclePlatform;
   appFiles: AppFilesPlatform;
+  videoPlayers: VideoPlayersPlatform;
   orientation: OrientationPlatform;
   rewardedAds: RewardedAdsPlatform;
   consent: ConsentPlatform;
@@ -99,6 +102,7 @@ export function createWebPlatform(): Platform {
     httpOverrides: createWebHttpOverrides(),
     appLifecycle: createWebAppLifecycle(),
     appFiles: createWebAppFiles(),
+    videoPlayers: createWebVideoPlayers(),
     orientation: createWebOrientation(),
     rewardedAds: createWebRewardedAds(),
     consent: createWebConsent(),

@@ -22,6 +22,7 @@ import { createFakeRewardedAds } from './rewarded_ads';
 import { createFakeSecureStore } from './secure_store';
 import { createFakeSocialEvents } from './social_events';
 import { createFakeSqlDriverFactory } from './sql_driver';
+import { createFakeVideoPlayers } from './video_players';
 
 export function createFakePlatform(options: { preferences?: Record<string, string>; secure?: Record<string, string> }) {
   return {
@@ -39,6 +40,7 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     httpOverrides: createFakeHttpOverrides(),
     appLifecycle: createFakeAppLifecycle(),
     appFiles: createFakeAppFiles(),
+    videoPlayers: createFakeVideoPlayers(),
     orientation: createFakeOrientation(),
     rewardedAds: createFakeRewardedAds(),
     consent: createFakeConsent(),
