@@ -47,6 +47,8 @@ export interface OpenOptions {
    * prompt stays away from tests that are not about it.
    */
   notificationsAllowed?: boolean;
+  /** A profile folder to start on, kept after closing (for a restart on it); a fresh one otherwise. */
+  profileDir?: string;
 }
 
 /** A rewrite of the stand-in's replies, and how many replies it changed. */
@@ -73,11 +75,12 @@ export function withoutIntroSteps(): CountedRewrite {
   };
 }
 
-/** The app from the stand-in's own address, on a fresh profile. */
+/** The app from the stand-in's own address, on a fresh profile unless one is given. */
 export async function openApp(home: HomeServer, options: OpenOptions = {}): Promise<OpenedApp> {
   return openAppSession(home.server, {
     locale: options.language,
     rewrite: options.rewrite,
+    profileDir: options.profileDir,
     fromStandIn: true,
     permissions: options.notificationsAllowed === false ? undefined : ['notifications'],
     permissionOrigin: home.server.url,

@@ -1,5 +1,6 @@
 // One video inside a screen with a player of its own: a generated video in a chat bubble, the saved-video
-// dialog, the video player page. It streams the address (only addresses the picture rule accepts), loops,
+// dialog, the video player page. It plays the cached file when the media cache holds the video, else it
+// streams the address (only addresses the picture rule accepts) while the file is cached for next time; loops,
 // starts with sound, shows a play button while paused and a reload button when loading failed. Tapping a
 // playing video opens the full-screen page, which borrows the same player.
 //
@@ -10,6 +11,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { currentTexts } from '../../l10n';
 import { appNavigator } from '../../navigation/navigator';
 import { appLog } from '../../services/logger';
+import { openVideoSource, type VideoSource } from '../../services/storage/media_cache';
 import { GeneratingPlaceholder } from '../attention/generating_placeholder';
 import { PressableScale } from '../buttons/pressable_scale';
 import { classifyImageSource } from '../image_source';
@@ -33,15 +35,24 @@ export const autoPlayDelayMs = 100;
 // At most one inline video plays at a time: starting one pauses the one before.
 let playingNow: HTMLVideoElement | null = null;
 
-function makePlayer(url: string): Promise<HTMLVideoElement> {
-  const source = classifyImageSource(url);
-  if (source.kind !== 'network' && source.kind !== 'blob') {
-    return Promise.reject(new Error('The video address is not allowed'));
+// The cached file each player was made from, let go of with the player.
+const sources = new WeakMap<HTMLVideoElement, VideoSource>();
+
+/** A player of the cached file when the cache holds the video, else of the address while it is cached. */
+async function makePlayer(url: string): Promise<HTMLVideoElement> {
+  const address = classifyImageSource(url);
+  if (address.kind !== 'network' && address.kind !== 'blob') {
+    throw new Error('The video address is not allowed');
   }
+  const source: VideoSource =
+    address.kind === 'network'
+      ? await openVideoSource(address.url)
+      : { src: address.url, fromCache: false, release: () => {} };
   const player = document.createElement('video');
   player.playsInline = true;
   player.preload = 'auto';
   player.className = styles.player;
+  sources.set(player, source);
   return new Promise((resolve, reject) => {
     const done = () => {
       player.removeEventListener('loadeddata', loaded);
@@ -58,7 +69,7 @@ function makePlayer(url: string): Promise<HTMLVideoElement> {
     };
     player.addEventListener('loadeddata', loaded);
     player.addEventListener('error', failed);
-    player.src = source.url;
+    player.src = source.src;
     player.load();
   });
 }
@@ -74,6 +85,8 @@ function release(player: HTMLVideoElement): void {
   } catch (error) {
     appLog(`Error disposing controller: ${String(error)}`, 'VideoView');
   }
+  sources.get(player)?.release();
+  sources.delete(player);
 }
 
 function isAutoplayRefusal(error: unknown): boolean {

@@ -45,6 +45,7 @@ import { type ChatRewardDialogs, ChatRewards } from '../../services/chat/rewards
 import { BalanceService } from '../../services/economy/balance_service';
 import { PiggyBankService } from '../../services/economy/piggy_bank_service';
 import { appLog } from '../../services/logger';
+import { chatBackground } from '../../services/media/background_choice';
 import { BackgroundChoiceNotifier } from '../../services/media/background_choice_notifier';
 import { episodeBackgroundKey, storyBackgroundKey } from '../../services/media/background_keys';
 import {
@@ -56,6 +57,7 @@ import {
   captureTicketCost,
   type PendingCapture,
 } from '../../services/media/capture_service';
+import { VideoControllerService } from '../../services/media/video_controller_service';
 import { RemoteConfigService, RewardProgressSettings } from '../../services/remote_config/remote_config_service';
 import { AppDatabase } from '../../services/storage/app_database';
 import { PreferencesService, SleepRecord } from '../../services/storage/preferences_service';
@@ -185,6 +187,7 @@ export class ConversationController extends BaseController implements CaptureCha
       toggleGoalExpanded: action,
       setVisibleMessageIds: action,
       updateBackground: action,
+      refreshBackground: action,
       tickVideoCooldown: action,
       startVideoCooldown: action,
     });
@@ -252,7 +255,7 @@ export class ConversationController extends BaseController implements CaptureCha
     this.releases.push(
       reaction(
         () => this.rewards.chosenBackground,
-        () => this.updateBackground(),
+        () => this.refreshBackground(),
       ),
     );
     runInAction(() => {
@@ -267,7 +270,7 @@ export class ConversationController extends BaseController implements CaptureCha
     );
     this.updateBackground();
     this.releases.push(
-      BackgroundChoiceNotifier.instance.listen(() => this.updateBackground()),
+      BackgroundChoiceNotifier.instance.listen(() => this.refreshBackground()),
       this.scrollController.addListener(() => this.onScroll()),
     );
   }
@@ -422,20 +425,24 @@ export class ConversationController extends BaseController implements CaptureCha
 
   /** The chosen background first, else a special episode's video, else the episode's picture. */
   updateBackground(): void {
-    const chosen =
-      this.preferences.getString(episodeBackgroundKey(this.episodeId)) ||
-      this.preferences.getString(storyBackgroundKey(this.episodeId)) ||
-      '';
-    const video = this.episode.defaultVideoUrl ?? '';
-    if (chosen !== '') {
-      this.backgroundImageUrl = chosen;
-      this.isBackgroundVideo = false;
-    } else if (this.episode.type === 'special' && video !== '') {
-      this.backgroundVideoUrl = video;
-      this.isBackgroundVideo = true;
-    } else {
-      this.backgroundImageUrl = this.episode.defaultImageUrl ?? '';
-      this.isBackgroundVideo = false;
+    const background = chatBackground(this.episode, this.preferences);
+    this.backgroundImageUrl = background.imageUrl;
+    this.backgroundVideoUrl = background.videoUrl;
+    this.isBackgroundVideo = background.isVideo;
+    const id = this.episodeId;
+    switch (background.source) {
+      case 'user':
+        appLog(`Using user-set background for episode: ${id}`);
+        break;
+      case 'video':
+        appLog(`Using video background for special episode: ${id}`);
+        VideoControllerService.instance
+          .preload(background.videoUrl)
+          .catch((error: unknown) => appLog(`Error preloading video controller: ${String(error)}`));
+        break;
+      case 'image':
+        appLog(`Using default image background for episode: ${id}`);
+        break;
     }
   }
 
@@ -456,6 +463,16 @@ export class ConversationController extends BaseController implements CaptureCha
     runInAction(() => {
       this.backgroundImageUrl = imageUrl;
     });
+  }
+
+  /** A new background was chosen: the video shown until now stops, and the choice is made again. */
+  refreshBackground(): void {
+    if (this.isBackgroundVideo && this.backgroundVideoUrl !== '') {
+      appLog(`Stopping video due to background change: ${this.backgroundVideoUrl}`);
+      void VideoControllerService.instance.pause(this.backgroundVideoUrl);
+    }
+    this.updateBackground();
+    appLog(`Background refreshed - isVideo: ${this.isBackgroundVideo}, imageUrl: ${this.backgroundImageUrl}`);
   }
 
   /** Starts the 3-second guard between video requests; false when it already runs. */

@@ -3,12 +3,11 @@
 // and at the bottom the input bar or the reply options. All state is the controller's.
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { AppImage } from '../../components/app_image';
 import { ImageAsset, SvgAsset } from '../../components/assets';
 import { PressableScale } from '../../components/buttons/pressable_scale';
 import { GemHeaderButton } from '../../components/currency/currency_badges';
 import { PiggyBankButton } from '../../components/economy/piggy_bank_indicator';
-import { classifyImageSource } from '../../components/image_source';
+import { MediaBackground } from '../../components/media/media_background';
 import { currentTexts } from '../../l10n';
 import { ConversationMode } from '../../models/enums';
 import { useController } from '../../navigation/use_controller';
@@ -31,16 +30,14 @@ export function goalText(displayedGoal: string | null): string {
 }
 
 const ChatBackground = observer(function ChatBackground({ controller }: { controller: ConversationController }) {
-  const video = classifyImageSource(controller.backgroundVideoUrl);
-  const playVideo = controller.isBackgroundVideo && (video.kind === 'network' || video.kind === 'blob');
   return (
-    <div className={styles.background} data-tag="conversation_background">
-      {playVideo ? (
-        <video className={styles.backgroundMedia} src={video.url} autoPlay loop muted playsInline />
-      ) : controller.backgroundImageUrl !== '' ? (
-        <AppImage source={controller.backgroundImageUrl} fit="cover" className={styles.backgroundMedia} />
-      ) : null}
-    </div>
+    <MediaBackground
+      url={controller.backgroundVideoUrl}
+      imageUrl={controller.backgroundImageUrl}
+      isVideo={controller.isBackgroundVideo}
+      tag="conversation_background"
+      testId="conversation-background"
+    />
   );
 });
 

@@ -25,6 +25,11 @@ import { currentApiClient } from '../../services/api/http_client_service';
 import { loadProfile } from '../../services/auth/profile_service';
 import { ConversationExitNotifier } from '../../services/chat/conversation_exit_notifier';
 import { appLog } from '../../services/logger';
+import {
+  type EpisodeBackground,
+  episodeBackground,
+  storedEpisodeBackground,
+} from '../../services/media/background_choice';
 import { BackgroundChoiceNotifier } from '../../services/media/background_choice_notifier';
 import { storyBackgroundKey } from '../../services/media/background_keys';
 import { AppDatabase } from '../../services/storage/app_database';
@@ -50,14 +55,7 @@ import {
 import { openCommunityLink } from '../../services/support/support_links';
 import { showPreviousEpisodeNotice } from './home_dialogs';
 import { homeNeighbours } from './home_neighbours';
-import {
-  activeEpisodes,
-  type EpisodeBackground,
-  episodeBackground,
-  findLastPlayedIndex,
-  mergeUserProgress,
-  storedEpisodeBackground,
-} from './home_rules';
+import { activeEpisodes, findLastPlayedIndex, mergeUserProgress } from './home_rules';
 import { homeRunFlags } from './home_run_flags';
 
 export const onboardedKey = 'onboarded';

@@ -7,7 +7,7 @@ import { lazySingleton } from '../../navigation/singletons';
 import { getPlatform } from '../../platform';
 import { reportError } from '../../services/analytics/error_reports';
 import { logEvent } from '../../services/analytics/events';
-import { appLog } from '../../services/logger';
+import { VideoControllerService } from '../../services/media/video_controller_service';
 import { requestNotificationPermission } from '../../services/notifications/notification_service';
 import { markAllStoriesSeen } from '../../services/stories/seen_stories';
 import { queueAuthorModeIntro } from './home_dialogs';
@@ -41,16 +41,16 @@ export interface HomeNeighbours {
   showUserProfile(): void;
 }
 
-// Backgrounds are pictures until the video kit arrives: nothing to load, play or pause.
-const pictureOnlyPool: BackgroundVideoPool = {
-  preload: async (url) => appLog(`No video player yet for ${url}`),
-  play: async () => {},
-  pause: async () => {},
+// The app-wide pool, looked up at each call so a fresh app (in tests) gets its own.
+const sharedPool: BackgroundVideoPool = {
+  preload: (url) => VideoControllerService.instance.preload(url),
+  play: (url) => VideoControllerService.instance.play(url),
+  pause: (url) => VideoControllerService.instance.pause(url),
 };
 
 function defaultNeighbours(): HomeNeighbours {
   return {
-    videoPool: pictureOnlyPool,
+    videoPool: sharedPool,
     requestNotificationPermission,
     showNotificationPermissionPrompt,
     showOnboardingV2Step: async () => {},

@@ -3,7 +3,6 @@
 // the episode carousel and the buttons that play or unlock the selected episode.
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { AppImage } from '../../components/app_image';
 import { AttentionPulse } from '../../components/attention/attention_pulse';
 import { ExclamationBadge } from '../../components/attention/exclamation_badge';
 import { PressableScale } from '../../components/buttons/pressable_scale';
@@ -13,6 +12,7 @@ import { showCarnivalPopup } from '../../components/economy/carnival_dialog';
 import { openDailyMissions } from '../../components/economy/daily_missions_dialog';
 import { PiggyBankButton } from '../../components/economy/piggy_bank_indicator';
 import { appFontFamily, displayFontFamily, fontFamilyCss } from '../../components/fonts';
+import { MediaBackground } from '../../components/media/media_background';
 import { isJapaneseLocale, texts } from '../../l10n';
 import { useController } from '../../navigation/use_controller';
 import { reportError } from '../../services/analytics/error_reports';
@@ -26,16 +26,20 @@ import { homeSideState } from './home_side_state';
 
 const reported = (reason: string) => (error: unknown) => reportError(error, null, [], reason);
 
-/** The background: the selected episode's picture (its video is shown as its picture for now). */
+/** The background: the selected episode's video or picture; while a video is prepared, its episode's picture. */
 const HomeBackground = observer(function HomeBackground({ controller }: { controller: HomeController }) {
   const showsVideo = controller.isVideoBackground && controller.backgroundVideoUrl !== '';
   const image = showsVideo
     ? (controller.selectedEpisode?.defaultImageUrl ?? controller.backgroundImageUrl)
     : controller.backgroundImageUrl;
   return (
-    <div className={styles.background} data-testid="home-background" data-source={image}>
-      <AppImage source={image} fit="cover" decodeWidth={1080} className={styles.backgroundImage} />
-    </div>
+    <MediaBackground
+      url={controller.backgroundVideoUrl}
+      imageUrl={image}
+      isVideo={controller.isVideoBackground}
+      tag="home_background"
+      testId="home-background"
+    />
   );
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EpisodeLockType, StatusType } from '../../models/enums';
 import { EpisodeModel, UserEpisodeModel } from '../../models/episode_model';
-import { episodeBackground, findLastPlayedIndex, mergeUserProgress, storedEpisodeBackground } from './home_rules';
+import { findLastPlayedIndex, mergeUserProgress } from './home_rules';
 
 type EpisodeFields = ConstructorParameters<typeof EpisodeModel>[0];
 
@@ -34,40 +34,6 @@ describe('mergeUserProgress', () => {
     ]);
     expect(merged[1]).not.toBe(episodes[1]);
     expect(episodes[1].lockStatus).toBe(lock);
-  });
-});
-
-describe('background rule', () => {
-  const special = episode('s', {
-    type: 'special',
-    defaultVideoUrl: 'https://m.test/s.mp4',
-    defaultImageUrl: 'https://m.test/s.png',
-  });
-  const specialWithoutVideo = episode('t', {
-    type: 'special',
-    defaultVideoUrl: '',
-    defaultImageUrl: 'https://m.test/t.png',
-  });
-  const normal = episode('n', { defaultVideoUrl: 'https://m.test/n.mp4', defaultImageUrl: 'https://m.test/n.png' });
-  const bare = episode('b');
-
-  it.each([
-    ['user choice wins on a special episode', special, 'https://m.test/mine.png', false, '', 'https://m.test/mine.png'],
-    ['special episode plays its video', special, null, true, 'https://m.test/s.mp4', ''],
-    ['an empty user choice counts as none', special, '', true, 'https://m.test/s.mp4', ''],
-    ['special without a video shows its picture', specialWithoutVideo, null, false, '', 'https://m.test/t.png'],
-    ['a normal episode never plays its video', normal, null, false, '', 'https://m.test/n.png'],
-    ['no picture at all gives an empty address', bare, null, false, '', ''],
-  ])('%s', (_name, subject, userSet, isVideo, videoUrl, imageUrl) => {
-    expect(episodeBackground(subject, userSet)).toMatchObject({ isVideo, videoUrl, imageUrl });
-  });
-
-  it('the stored-episode selection prefers the special video over the user choice', () => {
-    expect(storedEpisodeBackground(special, 'https://m.test/mine.png')).toMatchObject({
-      isVideo: true,
-      videoUrl: 'https://m.test/s.mp4',
-    });
-    expect(storedEpisodeBackground(normal, 'https://m.test/mine.png').imageUrl).toBe('https://m.test/mine.png');
   });
 });
 

@@ -1,10 +1,9 @@
 // The home's decisions that depend only on the story and its episodes: which episodes are shown and with
-// what progress, which background an episode gets, and which episode the user played last. Kept free of
+// what progress, and which episode the user played last. Kept free of
 // state so each rule can be checked on its own. The unlock buttons' rules are in services/stories/unlock.
 import { EpisodeLockType, StatusType } from '../../models/enums';
 import type { EpisodeModel, UserEpisodeModel } from '../../models/episode_model';
 import type { StoryModel } from '../../models/story_model';
-import { isSpecialEpisode } from '../../services/stories/episode_kinds';
 
 const levelOf = (item: { level: number | null }): number => item.level ?? 0;
 
@@ -36,47 +35,6 @@ export function mergeUserProgress(
       completed: entry?.completed ?? false,
     });
   });
-}
-
-export type BackgroundSource = 'user' | 'video' | 'image';
-
-export interface EpisodeBackground {
-  isVideo: boolean;
-  videoUrl: string;
-  imageUrl: string;
-  source: BackgroundSource;
-}
-
-const nonEmpty = (text: string | null | undefined): text is string =>
-  text !== null && text !== undefined && text !== '';
-
-function userBackground(imageUrl: string): EpisodeBackground {
-  return { isVideo: false, videoUrl: '', imageUrl, source: 'user' };
-}
-
-function videoBackground(videoUrl: string): EpisodeBackground {
-  return { isVideo: true, videoUrl, imageUrl: '', source: 'video' };
-}
-
-function imageBackground(episode: EpisodeModel): EpisodeBackground {
-  return { isVideo: false, videoUrl: '', imageUrl: episode.defaultImageUrl ?? '', source: 'image' };
-}
-
-/** The background rule: the user's choice, else a special episode's video, else the episode's picture. */
-export function episodeBackground(episode: EpisodeModel, userSet: string | null): EpisodeBackground {
-  if (nonEmpty(userSet)) return userBackground(userSet);
-  if (isSpecialEpisode(episode) && nonEmpty(episode.defaultVideoUrl)) return videoBackground(episode.defaultVideoUrl);
-  return imageBackground(episode);
-}
-
-/**
- * The background when the home returns to the stored episode at the first load of a run: a special
- * episode's video wins over the user's choice there.
- */
-export function storedEpisodeBackground(episode: EpisodeModel, userSet: string | null): EpisodeBackground {
-  if (isSpecialEpisode(episode) && nonEmpty(episode.defaultVideoUrl)) return videoBackground(episode.defaultVideoUrl);
-  if (nonEmpty(userSet)) return userBackground(userSet);
-  return imageBackground(episode);
 }
 
 /**
