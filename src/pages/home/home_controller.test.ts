@@ -14,6 +14,7 @@ import { ApiClient } from '../../services/api/api_client';
 import { HttpClientService } from '../../services/api/http_client_service';
 import { ConversationExitNotifier } from '../../services/chat/conversation_exit_notifier';
 import { BalanceService } from '../../services/economy/balance_service';
+import { BackgroundChoiceNotifier } from '../../services/media/background_choice_notifier';
 import { AppDatabase } from '../../services/storage/app_database';
 import { cacheRemove } from '../../services/storage/memory_cache';
 import {
@@ -349,6 +350,21 @@ describe('returning from a chat', () => {
     await vi.waitFor(() => expect(showStep.mock.calls.length > 0 || home.hasOutfitsBadge).toBe(true));
     expect(showStep.mock.calls.length > 0).toBe(showsStep);
     expect(home.hasOutfitsBadge).toBe(refreshesBadge);
+  });
+});
+
+describe('a background chosen in a gallery', () => {
+  it.each([
+    ['from the home outfits shows at once', true, 'https://m.test/chosen.png'],
+    ['from a chat outfits leaves the home its own', false, 'https://m.test/e1.png'],
+  ])('%s', async (_name, fromHome, shown) => {
+    await setUp();
+    const home = await startHome();
+    expect(home.backgroundImageUrl).toBe('https://m.test/e1.png');
+    if (fromHome) PreferencesService.instance.setString('story_background_e1', 'https://m.test/chosen.png');
+    PreferencesService.instance.setString('episode_background_e1', 'https://m.test/chosen.png');
+    BackgroundChoiceNotifier.instance.emit({ episodeId: 'e1', fromHome });
+    expect(home.backgroundImageUrl).toBe(shown);
   });
 });
 
