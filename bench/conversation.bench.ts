@@ -14,11 +14,8 @@
 // PSS ≤ 90 MB, send < 20 ms (the next frame), and the 10,000-message figures no worse than the
 // 1,000-message ones by more than a little.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { STORIES } from '../devserver/fixtures/catalogue';
 import { type RunningDevServer, startDevServer } from '../devserver/server';
@@ -27,10 +24,18 @@ import { launchPhone, makeProfileDir } from '../e2e/browser';
 import { appOrigin, waitForReply } from '../e2e/chat_app';
 import { answerProfileQuestions, closeRewardPopup, withoutIntroSteps } from '../e2e/home_helpers';
 import type { SeededMessage } from '../src/app/e2e_probes';
+import {
+  buildProbeApp,
+  installPageHelpers,
+  mainThreadMs,
+  median,
+  newAppPage,
+  RUNS,
+  samplesOf,
+} from './chat_bench_harness';
 
 const STORY_ID = 'story_lighthouse';
 const EPISODE_ID = 'ep_lighthouse_1';
-const RUNS = 5;
 const FIRST_OPEN_GOAL_MS = 200;
 const OPEN_GOAL_MS = 100;
 const OLDER_PAGE_GOAL_MS = 50;
@@ -55,89 +60,6 @@ function seededMessage(i: number, count: number): SeededMessage {
     content: user ? `Line ${i}: tell me more about the harbour.` : `Line ${i}: ${reply}`,
     createdAtMs: Date.now() - 86_400_000 - (count - i) * 60_000,
   };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Runs `measure` once to warm up, then RUNS times; the samples of the measured runs. */
-async function samplesOf<T>(measure: (run: number) => Promise<T>): Promise<T[]> {
-  await measure(0);
-  const samples: T[] = [];
-  for (let run = 1; run <= RUNS; run += 1) samples.push(await measure(run));
-  return samples;
-}
-
-// In-page helpers, installed before the app's scripts.
-function installPageHelpers(): void {
-  const w = window as unknown as Record<string, unknown>;
-  const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-  // The next task after a frame's rendering: the frame has been painted by then.
-  const afterPaint = () => new Promise<number>((resolve) => setTimeout(() => resolve(performance.now()), 0));
-  const onScreen = (element: Element | null) => {
-    if (element === null) return false;
-    const rect = element.getBoundingClientRect();
-    return rect.height > 0 && rect.bottom > 0 && rect.top < window.innerHeight;
-  };
-  /** Waits for the next tap (pointerup) and then for `ready`; ms from the tap to the frame painted. */
-  w.__benchAfterTap = (readyCheck: string) =>
-    new Promise<number>((resolve, reject) => {
-      const ready = new Function('onScreen', `return (${readyCheck})(onScreen);`) as (
-        check: typeof onScreen,
-      ) => boolean;
-      window.addEventListener(
-        'pointerup',
-        async (event) => {
-          const start = event.timeStamp;
-          for (;;) {
-            const now = await frame();
-            if (ready(onScreen)) break;
-            if (now - start > 10_000) {
-              reject(new Error('Not on screen 10 s after the tap'));
-              return;
-            }
-          }
-          resolve((await afterPaint()) - start);
-        },
-        { capture: true, once: true },
-      );
-    });
-  /** Scrolls the chat list to its top and waits for a row of `rowKeys` drawn; ms from the scroll. */
-  w.__benchScrollToOlder = async (rowKeys: readonly string[]) => {
-    const list = document.querySelector('[data-testid="message-list"] > div');
-    if (!(list instanceof HTMLElement)) throw new Error('No chat list on screen');
-    const wanted = new Set(rowKeys);
-    const drawn = () =>
-      [...document.querySelectorAll('[data-row]')].some(
-        (row) => wanted.has(row.getAttribute('data-row') ?? '') && row.getBoundingClientRect().height > 0,
-      );
-    const start = performance.now();
-    list.scrollTop = 0;
-    for (;;) {
-      const now = await frame();
-      if (drawn()) break;
-      if (now - start > 10_000) {
-        const mounted = [...document.querySelectorAll('[data-row]')].map((row) => row.getAttribute('data-row'));
-        throw new Error(`The older page was not drawn 10 s after the scroll; drawn: ${mounted.join(' ')}`);
-      }
-    }
-    return (await afterPaint()) - start;
-  };
-  w.__benchScrollTo = async (top: number) => {
-    const list = document.querySelector('[data-testid="message-list"] > div');
-    if (!(list instanceof HTMLElement)) throw new Error('No chat list on screen');
-    list.scrollTop = top;
-    for (let i = 0; i < 10; i += 1) await frame();
-  };
-}
-
-/** Main-thread busy time of the page so far, ms (CDP Performance metrics). */
-async function mainThreadMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const task = metrics.find((metric) => metric.name === 'TaskDuration');
-  return (task?.value ?? 0) * 1000;
 }
 
 interface ProcessRow {
@@ -192,28 +114,13 @@ interface ChatFigures {
   sendMs: number;
 }
 
-let outDir: string;
+let built: Awaited<ReturnType<typeof buildProbeApp>> | undefined;
 let server: RunningDevServer;
 const results = new Map<number, ChatFigures>();
 
 beforeAll(async () => {
-  // Our own output folder (others build into dist/ meanwhile), with the probes of the browser tests.
-  outDir = mkdtempSync(join(tmpdir(), 'story-chat-chat-bench-'));
-  const saved = { NODE_ENV: process.env.NODE_ENV, E2E: process.env.E2E_PROBES, VITE: process.env.VITE_E2E_PROBES };
-  // Vitest runs with NODE_ENV "test", which would give the build React's development code.
-  process.env.NODE_ENV = 'production';
-  process.env.E2E_PROBES = '1';
-  process.env.VITE_E2E_PROBES = '1';
-  try {
-    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = saved.NODE_ENV;
-    if (saved.E2E === undefined) delete process.env.E2E_PROBES;
-    else process.env.E2E_PROBES = saved.E2E;
-    if (saved.VITE === undefined) delete process.env.VITE_E2E_PROBES;
-    else process.env.VITE_E2E_PROBES = saved.VITE;
-  }
-  server = await startDevServer({ port: 0, publicUrl: appOrigin, distDir: outDir });
+  built = await buildProbeApp('chat-bench');
+  server = await startDevServer({ port: 0, publicUrl: appOrigin, distDir: built.outDir });
   // The bench goes back and forth between home and chat: the first return must bring home, not the
   // second onboarding's pages and their reward popup over the Play button.
   server.store.secondOnboarding = false;
@@ -231,7 +138,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  built?.remove();
 });
 
 const chatPage = '[data-route="/conversation"]';
@@ -307,17 +214,6 @@ interface BenchApp {
   errors: string[];
 }
 
-/** A tab with the app, its console errors and uncaught errors collected in `errors`. */
-async function newAppPage(context: BrowserContext, errors: string[]): Promise<Page> {
-  const page = await context.newPage();
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
-  await page.goto(appOrigin);
-  return page;
-}
-
 /** The app in a phone-sized Chromium on `profileDir`, its API calls answered by this run's stand-in. */
 async function openBenchApp(profileDir: string): Promise<BenchApp> {
   const context = await launchPhone(profileDir, { locale: 'en-US' });
@@ -326,7 +222,7 @@ async function openBenchApp(profileDir: string): Promise<BenchApp> {
   // The home opens no intro of its own after the questions, so Play leads to the chat.
   await forwardToStandIn(context, server, { rewrite: withoutIntroSteps().rewrite });
   const errors: string[] = [];
-  const page = await newAppPage(context, errors);
+  const page = await newAppPage(context, errors, appOrigin);
   return { context, page, errors };
 }
 
@@ -357,7 +253,7 @@ async function measureChat(count: number): Promise<ChatFigures> {
     const psses: number[] = [];
     for (let run = 1; run <= RUNS; run += 1) {
       const previous = page;
-      page = await newAppPage(context, app.errors);
+      page = await newAppPage(context, app.errors, appOrigin);
       await previous.close();
       await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
       await page.evaluate(installPageHelpers);

@@ -1,109 +1,205 @@
-// The custom-story chat with a long history, in Node (the masking runs inline, as it does where no worker
-// starts): opening a chat of 10,000 stored messages (read, sort, mask and segment every message) and
-// sending one message up to the user's row in the list (goal 50 ms). The chat holds a story's whole history in
-// memory, so these figures grow with the history; they are printed, and the open is held to the
-// episode chat's 200 ms goal.
-import { when } from 'mobx';
-import { describe, expect, test } from 'vitest';
-import { CharacterModel } from '../src/models/character_model';
-import { CustomChatReplyModel } from '../src/models/custom_conversation_records';
-import { CustomMessageModel } from '../src/models/custom_message_model';
-import { CustomStoryModel } from '../src/models/custom_story_model';
-import { AppDateTime } from '../src/models/date_time';
-import { ConversationRoleType } from '../src/models/enums';
-import { UserProfileModel } from '../src/models/user_profile_model';
-import { CustomChat, type CustomChatEndpoints } from '../src/services/chat/custom_chat';
-import { ProfanityFilter } from '../src/services/chat/profanity_filter';
-import type { CustomMessageRepositoryBase } from '../src/services/storage/custom_message_dao';
-import { PreferencesService } from '../src/services/storage/preferences_service';
-import { createTestContext } from '../src/test_support/app_context';
+// The chat of a story of the user's own with a long history, in Chromium on a fresh profile, with a
+// production build that carries the browser-test probes (they seed the history in one transaction). With
+// 10,000 stored messages it measures, as medians of five after a warm-up:
+// - open: from the tap on the story in the my-stories list to the frame after the newest bubble is on
+//   screen;
+// - older page: from the scroll that reaches the top of the loaded rows to the next older page's rows
+//   drawn, with the main thread's busy time over that span (CDP Performance metrics);
+// - send: from the tap on Send to the user's bubble on screen.
+// Goals: open < 200 ms, older page < 100 ms with < 50 ms of main-thread work, send < 50 ms.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { type RunningDevServer, startDevServer } from '../devserver/server';
+import { launchPhone, makeProfileDir } from '../e2e/browser';
+import { appOrigin, newestUser, openChatApp, passStartUp } from '../e2e/chat_app';
+import type { ChatProbe } from '../e2e/probes/chat_probe';
+import type { SeededMessage } from '../src/app/e2e_probes';
+import { buildProbeApp, installPageHelpers, mainThreadMs, median, samplesOf } from './chat_bench_harness';
 
 const COUNT = 10_000;
 const OPEN_GOAL_MS = 200;
+const OLDER_PAGE_GOAL_MS = 100;
+const OLDER_PAGE_MAIN_THREAD_GOAL_MS = 50;
 const SEND_GOAL_MS = 50;
-const reply = '*She leans on the rail.* "You came back. I was starting to think the storm had kept you." She smiles.';
+const CHARACTERS = ['char_mara', 'char_rook'];
+const LIST = '[data-testid="custom-message-list"]';
+const TYPING = 'Typing...';
 
-function storedRows(): CustomMessageModel[] {
-  const start = Date.UTC(2026, 0, 1);
-  return Array.from({ length: COUNT }, (_, i) => {
-    const mine = i % 2 === 1;
-    return new CustomMessageModel({
-      id: `m${i}`,
-      content: mine ? `Tell me more, part ${i}.` : reply,
-      createdAt: AppDateTime.fromEpochMilliseconds(start + i * 1000),
-      storyId: 's1',
-      ownerId: mine ? 'me' : 'c1',
-      owner: mine ? 'Ada' : 'Mara',
-      role: mine ? ConversationRoleType.user : ConversationRoleType.assistant,
-      maskedContent: null,
-    });
-  });
-}
+const reply =
+  '*She leans on the rail of the lighthouse gallery and watches the lamp turn.* "You came back. I was ' +
+  'starting to think the storm had kept you on the other side of the bay." She smiles, a little tired.';
 
-function chatOver(rows: CustomMessageModel[]): CustomChat {
-  const store: CustomMessageRepositoryBase = {
-    getByStory: async () => [...rows].reverse(),
-    count: async () => rows.length,
-    countUserMessages: async () => rows.filter((row) => row.role === ConversationRoleType.user).length,
-    getMessagePage: async (_id, offset) =>
-      rows.slice(Math.max(0, rows.length - offset - 100), rows.length - offset).reverse(),
-    insert: async (message) => message,
-    update: async (message) => message,
-    deleteByStory: async () => {},
-    replaceId: async () => {},
+/** Message i of the seeded history, oldest first; a minute apart, ending a day ago. */
+function seededMessage(i: number): SeededMessage {
+  const user = i % 2 === 1;
+  return {
+    id: `seed_${String(i).padStart(6, '0')}`,
+    role: user ? 'user' : 'assistant',
+    content: user ? `Line ${i}: what does the lamp show tonight?` : `Line ${i}: ${reply}`,
+    createdAtMs: Date.now() - 86_400_000 - (COUNT - i) * 60_000,
   };
-  const endpoints = {
-    continueCustomConversation: async () =>
-      new CustomChatReplyModel({ id: 'server' } as never, [
-        CustomMessageModel.fromJson({ content: 'Yes.', ownerId: 'c1' }),
-      ]),
-    summarizeCustomConversation: async () => ({}) as never,
-  } as unknown as CustomChatEndpoints;
-  return new CustomChat({
-    story: CustomStoryModel.fromJson({ id: 's1', openTurns: [] }),
-    characters: [CharacterModel.fromJson({ id: 'c1', name: 'Mara' })],
-    store,
-    endpoints: () => endpoints,
-    preferences: PreferencesService.instance,
-    now: () => AppDateTime.now(),
-    texts: { typing: 'Typing...', loading: 'Loading...', messageTooLong: () => '' },
-    filter: new ProfanityFilter(),
-    loadProfile: async () => UserProfileModel.fromJson({ id: 'me', fullName: 'Ada' }),
-    goldenGems: () => 10,
-    showOutOfGoldenGems: () => {},
-    pause: async () => {},
-  });
 }
 
-describe('custom-story chat, 10,000 stored messages', () => {
-  test('open and send', async () => {
-    createTestContext();
-    await PreferencesService.instance.init();
-    const rows = storedRows();
-    const opens: number[] = [];
-    const sends: number[] = [];
-    for (let run = 0; run < 5; run += 1) {
-      const chat = chatOver(rows);
-      const started = performance.now();
-      await chat.loadMessages();
-      opens.push(performance.now() - started);
-      expect(chat.chatItems).toHaveLength(100);
-      const sending = performance.now();
-      // The new row is the user's with a fresh id (the stored rows' ids start with "m").
-      const isNew = (index: number) => {
-        const item = chat.chatItems.at(index);
-        return item?.isMine === true && !(item.messageId ?? 'm').startsWith('m');
+const probe = (page: Page) => ({
+  open: () =>
+    page.evaluate((ids) => (window as unknown as { chatProbe: ChatProbe }).chatProbe.openCustomStory(ids), CHARACTERS),
+  texts: () => page.evaluate(() => (window as unknown as { chatProbe: ChatProbe }).chatProbe.customChatTexts()),
+});
+
+type BenchWindow = Record<string, (...args: unknown[]) => Promise<number>>;
+
+let built: Awaited<ReturnType<typeof buildProbeApp>> | undefined;
+let server: RunningDevServer;
+
+beforeAll(async () => {
+  built = await buildProbeApp('custom-chat-bench');
+  server = await startDevServer({ port: 0, publicUrl: appOrigin, distDir: built.outDir });
+  server.store.secondOnboarding = false;
+}, 180_000);
+
+afterAll(async () => {
+  await server?.close();
+  built?.remove();
+});
+
+/** Waits until the chat shows `count` messages, none of them the typing row. */
+async function settled(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    ([wanted, typing]) => {
+      const shown = (window as unknown as { chatProbe: ChatProbe }).chatProbe.customChatTexts();
+      return shown.length === wanted && !shown.includes(typing);
+    },
+    [count, TYPING] as const,
+    { timeout: 20_000 },
+  );
+}
+
+async function openFromList(page: Page, storyName: string, newestText: string): Promise<number> {
+  const ready = `(onScreen) => {
+    const rows = document.querySelectorAll('${LIST} [data-testid="custom-message"]');
+    const newest = rows[rows.length - 1];
+    return newest !== undefined && (newest.textContent ?? '').includes(${JSON.stringify(newestText)}) && onScreen(newest);
+  }`;
+  const timing = page.evaluate((check) => (window as unknown as BenchWindow).__benchAfterTap(check), ready);
+  await page.getByTestId('my-stories').getByRole('button', { name: storyName, exact: true }).click();
+  const ms = await timing;
+  await page.getByTestId('reveal-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForTimeout(300);
+  return ms;
+}
+
+async function backToList(page: Page): Promise<void> {
+  await page.getByTestId('custom-conversation-page').getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByTestId('custom-conversation-page').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+}
+
+async function send(page: Page, text: string): Promise<number> {
+  await page.evaluate((list) => (window as unknown as BenchWindow).__benchScrollTo(1e9, list), LIST);
+  await page.getByRole('textbox').fill(text);
+  const ready = `(onScreen) => [...document.querySelectorAll('${LIST} [data-testid="custom-message"]')]
+    .some((row) => (row.textContent ?? '').includes(${JSON.stringify(text)}) && onScreen(row))`;
+  const timing = page.evaluate((check) => (window as unknown as BenchWindow).__benchAfterTap(check), ready);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  const ms = await timing;
+  await page.waitForFunction(
+    () => !(window as unknown as { chatProbe: ChatProbe }).chatProbe.customChatReplying(),
+    undefined,
+    { timeout: 20_000 },
+  );
+  return ms;
+}
+
+/** The ids of the 100 seeded rows just older than the oldest one loaded. */
+async function nextOlderPage(page: Page): Promise<string[]> {
+  const loaded = (await probe(page).texts())
+    .map((text) => Number(text.match(/^Line (\d+):/)?.[1] ?? Number.NaN))
+    .filter((index) => !Number.isNaN(index));
+  const oldest = Math.min(...loaded);
+  return Array.from({ length: 100 }, (_, i) => seededMessage(oldest - 100 + i).id);
+}
+
+describe('custom-story chat with a long history', () => {
+  test(`${COUNT} stored messages`, async () => {
+    const profile = makeProfileDir();
+    const context = await launchPhone(profile.dir, { locale: 'en-US' });
+    try {
+      const app = await openChatApp(context, server);
+      const page = app.page;
+      await passStartUp(page);
+      const storyId = await probe(page).open();
+      await settled(page, 2);
+      await backToList(page);
+      const history = Array.from({ length: COUNT }, (_, i) => seededMessage(i));
+      await page.evaluate(
+        ([id, messages]) => (window as unknown as { chatProbe: ChatProbe }).chatProbe.seedCustomMessages(id, messages),
+        [storyId, history] as const,
+      );
+      const storyName = newestUser(server).customStories.get(storyId)?.name ?? '';
+      await page.evaluate(() => (window as unknown as { chatProbe: ChatProbe }).chatProbe.openMyStories());
+      await page.getByTestId('my-stories').getByRole('button', { name: storyName, exact: true }).waitFor();
+      await page.evaluate(installPageHelpers);
+
+      const newest = history[history.length - 1].content;
+      const opens = await samplesOf(async () => {
+        const ms = await openFromList(page, storyName, newest);
+        await backToList(page);
+        return ms;
+      });
+      console.log(`opens ${opens.map((ms) => ms.toFixed(1)).join(', ')}`);
+
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const older = await samplesOf(async () => {
+        await openFromList(page, storyName, newest);
+        // From just outside the distance at which the next page is read, one scroll to the top.
+        await page.evaluate((list) => (window as unknown as BenchWindow).__benchScrollTo(900, list), LIST);
+        await page.waitForTimeout(300);
+        const keys = await nextOlderPage(page);
+        const busyBefore = await mainThreadMs(cdp);
+        const ms = await page.evaluate(
+          ([rowKeys, list]) => (window as unknown as BenchWindow).__benchScrollToOlder(rowKeys, list),
+          [keys, LIST] as const,
+        );
+        const busy = (await mainThreadMs(cdp)) - busyBefore;
+        await page.waitForTimeout(300);
+        await backToList(page);
+        return { ms, busy };
+      });
+      console.log(`older pages ${older.map((s) => `${s.ms.toFixed(1)}/${s.busy.toFixed(1)}`).join(', ')}`);
+
+      await openFromList(page, storyName, newest);
+      const sends = await samplesOf((run) => send(page, `Bench line ${run}`));
+      console.log(`sends ${sends.map((ms) => ms.toFixed(1)).join(', ')}`);
+      expect(app.errors).toEqual([]);
+
+      const figures = {
+        openMs: median(opens),
+        olderPageMs: median(older.map((sample) => sample.ms)),
+        olderPageMainThreadMs: median(older.map((sample) => sample.busy)),
+        sendMs: median(sends),
       };
-      const bubble = when(() => isNew(0) || isNew(1));
-      const sent = chat.sendMessage('Where now?', () => {});
-      await bubble;
-      sends.push(performance.now() - sending);
-      await sent;
+      const ms = (value: number) => `${value.toFixed(1)} ms`;
+      console.log(
+        `\nCustom-story chat with ${COUNT.toLocaleString('en')} messages, medians of five, against the goals`,
+      );
+      console.table([
+        { figure: 'open', value: ms(figures.openMs), goal: `< ${OPEN_GOAL_MS} ms` },
+        { figure: 'older page', value: ms(figures.olderPageMs), goal: `< ${OLDER_PAGE_GOAL_MS} ms` },
+        {
+          figure: 'older page, main thread',
+          value: ms(figures.olderPageMainThreadMs),
+          goal: `< ${OLDER_PAGE_MAIN_THREAD_GOAL_MS} ms`,
+        },
+        { figure: 'send', value: ms(figures.sendMs), goal: `< ${SEND_GOAL_MS} ms` },
+      ]);
+      expect(figures.openMs).toBeLessThan(OPEN_GOAL_MS);
+      expect(figures.olderPageMs).toBeLessThan(OLDER_PAGE_GOAL_MS);
+      expect(figures.olderPageMainThreadMs).toBeLessThan(OLDER_PAGE_MAIN_THREAD_GOAL_MS);
+      expect(figures.sendMs).toBeLessThan(SEND_GOAL_MS);
+    } finally {
+      await context.close();
+      profile.remove();
     }
-    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-    console.log(`custom chat open (10,000 messages): median ${median(opens).toFixed(1)} ms`);
-    console.log(`custom chat send to the user's row (10,000 messages): median ${median(sends).toFixed(1)} ms`);
-    expect(median(opens)).toBeLessThan(OPEN_GOAL_MS);
-    expect(median(sends)).toBeLessThan(SEND_GOAL_MS);
-  });
+  }, 600_000);
 });

@@ -1,7 +1,10 @@
 // Built only for the browser tests: the whole app, plus a direct way into any episode's chat, past the
 // home, the explore screen and the episode pages, and into the chat of a story of the user's own. It
 // opens the chats with the same arguments their screens give them.
+import type { SeededMessage } from '../../src/app/e2e_probes';
+import { CustomMessageModel } from '../../src/models/custom_message_model';
 import { CustomStoryModel, StoryDraftRequestModel } from '../../src/models/custom_story_model';
+import { AppDateTime } from '../../src/models/date_time';
 import { controllerRegistry } from '../../src/navigation/controller_registry';
 import { currentRouteName, openRoute } from '../../src/navigation/navigator';
 import { ConversationController } from '../../src/pages/conversation/conversation_controller';
@@ -10,6 +13,7 @@ import { getPlatform } from '../../src/platform';
 import type { WebRemoteConfig } from '../../src/platform/remote_config';
 import { currentApiClient } from '../../src/services/api/http_client_service';
 import { RemoteConfigService } from '../../src/services/remote_config/remote_config_service';
+import { AppDatabase } from '../../src/services/storage/app_database';
 import { PreferencesService } from '../../src/services/storage/preferences_service';
 import { StoryRepository } from '../../src/services/stories/story_repository';
 
@@ -34,6 +38,12 @@ export interface ChatProbe {
   reopenCustomStory(storyId: string, characterIds: string[]): Promise<void>;
   /** Texts of the open custom-story chat, oldest first. */
   customChatTexts(): string[];
+  /** Whether the open custom-story chat is sending or awaiting its reply. */
+  customChatReplying(): boolean;
+  /** Replaces the stored chat of a story of the user's own with these messages, in one transaction. */
+  seedCustomMessages(storyId: string, messages: readonly SeededMessage[]): Promise<void>;
+  /** Opens the list of the user's own stories. */
+  openMyStories(): void;
 }
 
 declare global {
@@ -88,6 +98,29 @@ window.chatProbe = {
   customChatTexts() {
     const chat = controllerRegistry().find(ConversationV2Controller);
     return chat.chat.chatItems.map((item) => item.segments.map((segment) => segment.text).join('')).reverse();
+  },
+  customChatReplying() {
+    return controllerRegistry().find(ConversationV2Controller).chat.replying;
+  },
+  async seedCustomMessages(storyId, messages) {
+    const database = AppDatabase.instance;
+    await database.customMessageDao.deleteByStory(storyId);
+    const rows = messages.map((message) => {
+      const user = message.role === 'user';
+      const model = new CustomMessageModel({
+        ...message,
+        createdAt: AppDateTime.fromEpochMilliseconds(message.createdAtMs),
+        storyId,
+        ownerId: user ? '' : 'char_mara',
+        owner: user ? '' : 'Mara Quill',
+        maskedContent: null,
+      });
+      return { table: 'message_custom' as const, row: model.toJson() };
+    });
+    await database.databaseService.insertAll(rows);
+  },
+  openMyStories() {
+    openRoute('/custom_story/list').catch(() => {});
   },
   chatTexts() {
     const chat = controllerRegistry().find(ConversationController);

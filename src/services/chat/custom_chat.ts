@@ -189,17 +189,18 @@ export class CustomChat extends ChatTimeline<CustomMessageModel, CustomChatItem>
     const { preferences, story, store } = this.deps;
     showLoading(this.deps.texts.loading);
     try {
+      // The local conditions first: a chat that has rows (counted, not read, so a long chat is never read
+      // whole on opening) or was imported before waits for no fresh profile from the back end.
+      const storyTime = story.createdAt ? AppDateTime.tryParse(story.createdAt) : null;
+      const synced = preferences.getBool(storySyncedKey(this.storyId)) ?? false;
+      if (storyTime === null || synced || (await store.count(this.storyId)) > 0) return;
       const profile = await this.ensureProfile(true);
       const deviceId = preferences.getString('deviceId');
       const login = profile?.providers?.find(
         (provider) => provider.provider === 'device' && provider.providerId === deviceId,
       );
       const loginTime = login?.modifiedAt ?? null;
-      const storyTime = story.createdAt ? AppDateTime.tryParse(story.createdAt) : null;
-      const synced = preferences.getBool(storySyncedKey(this.storyId)) ?? false;
-      if (loginTime === null || storyTime === null || !storyTime.isBefore(loginTime) || synced) return;
-      // Counted, not read: a long chat of this device is never read whole on opening.
-      if ((await store.count(this.storyId)) > 0) return;
+      if (loginTime === null || !storyTime.isBefore(loginTime)) return;
       const list = await this.deps.endpoints().fetchCustomStoryMessages(this.storyId);
       for (const item of list) {
         const owner = item.ownerId ? (this.deps.characters.find((c) => c.id === item.ownerId)?.name ?? null) : null;

@@ -2,7 +2,7 @@
 // messages (newest at the bottom) and the input bar with its tools panel. Every text the server or the
 // model wrote is drawn as a text node, never as markup.
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { AppImage } from '../../../components/app_image';
 import { appAssets, ImageAsset, SvgAsset } from '../../../components/assets';
@@ -60,17 +60,25 @@ function isTextFocused(input: HTMLTextAreaElement | null): boolean {
   return input !== null && document.activeElement === input;
 }
 
-function CustomMessageBubble({
+/**
+ * One row. Memoised: its item keeps its identity while the list changes around it (a new line, an older
+ * page), so only new rows are drawn.
+ */
+const CustomMessageBubble = memo(function CustomMessageBubble({
   item,
-  onAvatarTap,
-  onTap,
+  controller,
   input,
 }: {
   item: CustomChatItem;
-  onAvatarTap: () => void;
-  onTap: () => void;
+  controller: ConversationV2Controller;
   input: React.RefObject<HTMLTextAreaElement | null>;
 }) {
+  const onTap = () => controller.setToolsOpen(false);
+  const onAvatarTap = () => {
+    controller
+      .showCharacterInfo(item.ownerId)
+      .catch((error: unknown) => reportError(error, null, [], 'character_info_failed'));
+  };
   const text = useRef<HTMLParagraphElement>(null);
   // The field loses its focus as soon as the finger lands, so whether the keyboard was open is noted then.
   const hadFocus = useRef(false);
@@ -85,7 +93,11 @@ function CustomMessageBubble({
     void showMessageActions({ messageId: item.messageId ?? '', readText: () => text.current?.textContent ?? null });
   };
   return (
-    <div className={`${styles.row} ${item.isMine ? styles.mine : styles.theirs}`} data-testid="custom-message">
+    <div
+      className={`${styles.row} ${item.isMine ? styles.mine : styles.theirs}`}
+      data-testid="custom-message"
+      data-row={item.messageId ?? undefined}
+    >
       {!item.isMine &&
         (item.isTyping ? (
           <span className={styles.bubbleAvatar} />
@@ -139,7 +151,7 @@ function CustomMessageBubble({
       </div>
     </div>
   );
-}
+});
 
 /** Within this distance of the top the next older page is read. */
 const olderPageDistancePx = 600;
@@ -198,12 +210,7 @@ const MessageList = observer(function MessageList({
           <CustomMessageBubble
             key={item.messageId ?? `row-${index}`}
             item={item}
-            onAvatarTap={() => {
-              controller
-                .showCharacterInfo(item.ownerId)
-                .catch((error: unknown) => reportError(error, null, [], 'character_info_failed'));
-            }}
-            onTap={closeTools}
+            controller={controller}
             input={input}
           />
         ))}
