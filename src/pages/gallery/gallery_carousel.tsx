@@ -9,9 +9,6 @@ import type { GalleryDetailController } from './gallery_detail_controller';
 import styles from './gallery_detail_page.module.css';
 import { GalleryItemMedia } from './gallery_item_media';
 
-/** Screens wider than this show about three pages at once. */
-const wideScreenPx = 450;
-
 export const GalleryCarousel = observer(function GalleryCarousel({
   controller,
 }: {
@@ -37,7 +34,6 @@ export const GalleryCarousel = observer(function GalleryCarousel({
     };
   }, [embla, controller]);
 
-  const wide = typeof window !== 'undefined' && window.innerWidth > wideScreenPx;
   const frame = controller.isVideo ? styles.frameVideo : styles.framePicture;
   return (
     <div className={styles.viewport} ref={viewportRef} data-testid="gallery-carousel">
@@ -49,12 +45,7 @@ export const GalleryCarousel = observer(function GalleryCarousel({
           const ahead = (index - controller.index + items.length) % items.length <= items.length / 2;
           const aside = current ? '' : ahead ? styles.itemAfter : styles.itemBefore;
           return (
-            <div
-              key={item.id ?? index}
-              className={`${styles.slide} ${wide ? styles.slideWide : ''}`}
-              data-current={current}
-              data-unlocked={unlocked}
-            >
+            <div key={item.id ?? index} className={styles.slide} data-current={current} data-unlocked={unlocked}>
               <div className={`${styles.itemBox} ${frame} ${aside}`}>
                 {controller.isVideo ? (
                   <GalleryItemMedia
