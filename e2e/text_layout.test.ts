@@ -1,9 +1,11 @@
-// Texts stay on the screen: a story named with one long unbroken word wraps inside a 320 px phone, and
-// Japanese text breaks by phrase under a page whose language is the app language.
+// Texts stay on the screen: a story named with one long unbroken word wraps inside a 320 px phone, the
+// chat's input bar fits one, and Japanese text breaks by phrase under a page whose language is the app
+// language.
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { openAppSession, standInForTests } from './app_session';
 import { SCREENSHOT_DIR } from './browser';
+import { chatStandInForTests, openChatSession, openEpisode, passStartUp } from './chat_app';
 import { answerProfileQuestions } from './home_helpers';
 
 const standIn = standInForTests();
@@ -52,6 +54,33 @@ describe.each([
         wordBreak: getComputedStyle(document.body).wordBreak,
       }));
       expect(root).toEqual({ lang: c.language, wordBreak: 'auto-phrase' });
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe.each([
+  { language: 'en', locale: 'en-US' },
+  { language: 'ja', locale: 'ja-JP' },
+])('the chat on a narrow phone ($language)', (c) => {
+  const chatStandIn = chatStandInForTests();
+
+  test('the input bar keeps the field and the send button on the screen', async () => {
+    const app = await openChatSession(chatStandIn.server, { locale: c.locale });
+    try {
+      const { page } = app;
+      await page.setViewportSize({ width: 320, height: 700 });
+      await passStartUp(page);
+      await openEpisode(page, 'story_lighthouse', 'ep_lighthouse_1');
+      await page.screenshot({ path: join(SCREENSHOT_DIR, `text_layout_chat_${c.language}_320.png`) });
+      for (const control of [page.getByRole('textbox'), page.getByRole('button', { name: /^(Send|送信)$/ })]) {
+        const box = await control.boundingBox();
+        expect(box).not.toBeNull();
+        expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(320);
+      }
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
       expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();
