@@ -1,28 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppLocale } from '../../l10n';
 import { presentDialog } from '../../navigation/dialog_queue';
 import { appNavigator } from '../../navigation/navigator';
 import { createTestContext } from '../../test_support/app_context';
+import { DialogOverlays } from '../../test_support/dialog_overlays';
 import { NoticeDialog, showNoticeDialog } from './notice_dialog';
 import { showOutOfGemsDialog } from './out_of_gems_dialog';
 import { showTitledDialog } from './titled_dialog';
-
-// Stands in for the root view: draws the navigator's dialogs and sheets.
-const Overlays = observer(function Overlays() {
-  return (
-    <>
-      {appNavigator()
-        .root.entries.filter((entry) => entry.kind !== 'page')
-        .map((entry) => (
-          <div key={entry.id}>{entry.content as ReactNode}</div>
-        ))}
-    </>
-  );
-});
 
 const dialogCount = () => appNavigator().root.entries.filter((entry) => entry.kind === 'dialog').length;
 const tap = (element: Element) => {
@@ -34,7 +20,7 @@ beforeEach(() => {
   createTestContext();
   appNavigator().root.setRoutes([{ name: '/home' }]);
   void appNavigator().root.open('/home');
-  render(<Overlays />);
+  render(<DialogOverlays />);
 });
 
 afterEach(() => {

@@ -1,25 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../navigation/navigator';
 import { PiggyBankService, piggyBankUpdateNotifier } from '../../services/economy/piggy_bank_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
+import { DialogOverlays } from '../../test_support/dialog_overlays';
 import { openPiggyBank, PiggyBankIndicator, piggyPulses } from './piggy_bank_indicator';
-
-// Stands in for the root view: draws the navigator's dialogs.
-const Overlays = observer(function Overlays() {
-  return (
-    <>
-      {appNavigator()
-        .root.entries.filter((entry) => entry.kind !== 'page')
-        .map((entry) => (
-          <div key={entry.id}>{entry.content as ReactNode}</div>
-        ))}
-    </>
-  );
-});
 
 /** An indicator built as its owners build it: from the service, inside an observer. */
 const Owner = observer(function Owner() {
@@ -89,7 +76,7 @@ describe('PiggyBankIndicator', () => {
       <>
         <Owner />
         <Owner />
-        <Overlays />
+        <DialogOverlays />
       </>,
     );
     act(() => service().setSavedGems(700));
