@@ -3,10 +3,11 @@
 // only when the receiver took it.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { standInForTests } from './app_session';
 import { SCREENSHOT_DIR } from './browser';
 import { openActions, openChatSession, openEpisode, passStartUp, sendLine, waitForReply } from './chat_app';
-import { answerProfileQuestions, type HomeServer, type OpenedApp, openApp, startHomeServer } from './home_helpers';
+import { newUserForTests } from './home_helpers';
 import type { ChatProbe } from './probes/chat_probe';
 
 // Sheets slide in and dialogs fade in: the picture is taken once they have settled.
@@ -43,27 +44,16 @@ describe.each([
   ['en-US', 'The Lighthouse Keeper', 'Allow'],
   ['ja-JP', '灯台守の秘密', '許可'],
 ])('notifications (%s)', (language, lighthouse, allow) => {
-  let home: HomeServer;
-  let app: OpenedApp;
-  const claims: string[] = [];
-
-  beforeAll(async () => {
-    home = await startHomeServer(() => {});
-    app = await openApp(home, { language, notificationsAllowed: false });
-    app.page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().includes('/claim')) claims.push(request.url());
-    });
-    await answerProfileQuestions(app.page, 'Mika');
-    await app.page.getByTestId('story-name').first().waitFor({ timeout: 30_000 });
+  const mika = newUserForTests('Mika', {
+    language,
+    notificationsAllowed: false,
+    recordPosts: /\/claim/,
+    after: (page) => page.getByTestId('story-name').first().waitFor({ timeout: 30_000 }),
   });
-
-  afterAll(async () => {
-    await app?.close();
-    await home?.server.close();
-  });
+  const claims = mika.posts;
 
   test("a push's tap opens its story", async () => {
-    const { page } = app;
+    const { page } = mika.app;
     await sendPush(page, {
       messageId: 'm-1',
       data: { type: 'STORY_ACTIVATION', payload: JSON.stringify({ storyId: 'story_lighthouse' }) },
@@ -77,6 +67,7 @@ describe.each([
   });
 
   test('the prompt of the second home start, and its reward once notifications are allowed', async () => {
+    const { app } = mika;
     const { page } = app;
     await page.reload();
     const prompt = page.getByTestId('notification-prompt-reward');
@@ -103,15 +94,7 @@ describe.each([
 });
 
 describe('content reports', () => {
-  let server: Awaited<ReturnType<typeof startHomeServer>>['server'];
-
-  beforeAll(async () => {
-    server = (await startHomeServer(() => {})).server;
-  });
-
-  afterAll(async () => {
-    await server?.close();
-  });
+  const standIn = standInForTests();
 
   async function report(page: Page, reason: string, surface: string, submit: string): Promise<void> {
     await openActions(page, page.getByTestId('message-bubble').first());
@@ -127,12 +110,13 @@ describe('content reports', () => {
   ])(
     '%s: a report is thanked once the receiver took it, and only then',
     async (locale, reason, surface, submit, thanks) => {
-      const app = await openChatSession(server, { locale, expected: (text) => text.includes('ERR_') });
+      const app = await openChatSession(standIn.server, { locale, expected: (text) => text.includes('ERR_') });
       try {
         const { page } = app;
         await passStartUp(page);
         await openEpisode(page, 'story_lighthouse', 'ep_lighthouse_1');
         await waitForReply(page, locale === 'ja-JP' ? '入力中...' : 'Typing...');
+        const { server } = standIn;
         const before = server.store.reports.length;
 
         await report(page, reason, surface, submit);
@@ -159,15 +143,7 @@ describe('content reports', () => {
 });
 
 describe('review prompt', () => {
-  let server: Awaited<ReturnType<typeof startHomeServer>>['server'];
-
-  beforeAll(async () => {
-    server = (await startHomeServer(() => {})).server;
-  });
-
-  afterAll(async () => {
-    await server?.close();
-  });
+  const standIn = standInForTests();
 
   test.each([
     ['en-US', 'Typing...', 'Enjoy us?', 'Yes, I do'],
@@ -175,7 +151,7 @@ describe('review prompt', () => {
   ])(
     '%s: the 100th chat, earning no chat reward, asks once and hands a yes to the store',
     async (locale, typing, title, yes) => {
-      const app = await openChatSession(server, { locale });
+      const app = await openChatSession(standIn.server, { locale });
       try {
         const { page } = app;
         await passStartUp(page);

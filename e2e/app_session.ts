@@ -139,6 +139,14 @@ export async function forwardToStandIn(
   });
 }
 
+/** Keeps the path of every POST request of the page whose path `pattern` matches, in the order sent. */
+export function recordPosts(page: Page, pattern: RegExp, into: string[]): void {
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.method() === 'POST' && pattern.test(path)) into.push(path);
+  });
+}
+
 /** Console errors a test expects (a request it made fail on purpose) are left out when this says so. */
 export type ExpectedError = (text: string, url: string) => boolean;
 

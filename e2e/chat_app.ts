@@ -12,6 +12,7 @@ import {
   openAppPage,
   openAppSession,
   type PageOptions,
+  recordPosts,
   type SessionOptions,
   standInForTests,
 } from './app_session';
@@ -105,12 +106,7 @@ export function chatUserForTests(locale: string, options: { recordPosts?: RegExp
   let user: UserState | undefined;
   beforeAll(async () => {
     app = await openChatSession(standIn.server, { locale });
-    const { recordPosts } = options;
-    if (recordPosts)
-      app.page.on('request', (request) => {
-        const path = new URL(request.url()).pathname;
-        if (request.method() === 'POST' && recordPosts.test(path)) posts.push(path);
-      });
+    if (options.recordPosts) recordPosts(app.page, options.recordPosts, posts);
     await passStartUp(app.page);
     user = newestUser(standIn.server);
   });

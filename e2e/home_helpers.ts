@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { RunningDevServer } from '../devserver/server';
 import type { UserState } from '../devserver/state';
-import { type AppSession, openAppSession, type StandInOptions, startStandIn } from './app_session';
+import { type AppSession, openAppSession, recordPosts, type StandInOptions, startStandIn } from './app_session';
 
 export interface HomeServer {
   server: RunningDevServer;
@@ -189,12 +189,15 @@ export async function openIntroSteps(page: Page, labels: { story: string; play: 
 export interface NewUser {
   readonly home: HomeServer;
   readonly app: OpenedApp;
+  /** Paths of the POST requests that `recordPosts` matched from the first start on, oldest first. */
+  readonly posts: string[];
 }
 
 export interface NewUserOptions extends OpenOptions {
   /** Shapes the user as the stand-in registers it (its progress, its balances). */
   seedUser?: (user: UserState) => void;
   standIn?: StandInOptions;
+  recordPosts?: RegExp;
   /** Runs once the questions are answered. */
   after?: (page: Page) => Promise<void>;
 }
@@ -207,9 +210,11 @@ export interface NewUserOptions extends OpenOptions {
 export function newUserForTests(name: string, options: NewUserOptions = {}): NewUser {
   let home: HomeServer | undefined;
   let app: OpenedApp | undefined;
+  const posts: string[] = [];
   beforeAll(async () => {
     home = await startHomeServer(options.seedUser ?? (() => {}), options.standIn);
     app = await openApp(home, options);
+    if (options.recordPosts) recordPosts(app.page, options.recordPosts, posts);
     await answerProfileQuestions(app.page, name);
     await options.after?.(app.page);
   });
@@ -226,5 +231,6 @@ export function newUserForTests(name: string, options: NewUserOptions = {}): New
       if (!app) throw new Error('The app has not opened');
       return app;
     },
+    posts,
   };
 }
