@@ -24,7 +24,8 @@ const texts = {
     ai: 'AI generation',
     add: 'Add a greeting for',
     play: 'Play',
-    justNow: 'Just now',
+    // The list counts the seconds after "Just now": on a busy machine the way back can take longer.
+    recently: /^(Just now|\d+ seconds ago)$/,
     outOfTickets: 'Blue ticket',
     back: 'Back',
     names: { mara: 'Mara Quill', tobin: 'Tobin Reyes', rook: 'Rook Sato', kaede: 'Kaede Amano' },
@@ -39,7 +40,7 @@ const texts = {
     ai: 'AI生成',
     add: 'の挨拶を追加',
     play: 'プレイ',
-    justNow: 'たった今',
+    recently: /^(たった今|\d+秒前)$/,
     outOfTickets: 'ブルーチケット',
     back: '戻る',
     names: { mara: 'マーラ・クイル', tobin: 'トビン・レイエス', rook: '佐藤ルーク', kaede: '天野カエデ' },
@@ -121,7 +122,7 @@ describe.each(['en-US', 'ja-JP'] as const)('author mode (%s)', (language) => {
     expect(created[0].characterIds).toEqual(['char_mara', 'char_tobin', 'char_rook']);
     await page.getByRole('button', { name: t.back }).first().click();
     await list.waitFor();
-    await page.getByText(t.justNow).first().waitFor({ timeout: 10_000 });
+    await page.getByText(t.recently).first().waitFor({ timeout: 10_000 });
     await shot(page, `list_${language}`);
   });
 
