@@ -30,6 +30,9 @@ export const MediaBackground = observer(function MediaBackground({
 }: MediaBackgroundProps) {
   const pool = VideoControllerService.instance;
 
+  // The screen usually learns its background only once its data arrived; the cache is read meanwhile.
+  useEffect(() => pool.warmUp(), []);
+
   // Prepares the video when the address or the flag changes; a new picture alone starts nothing.
   useEffect(() => {
     if (!isVideo || url === '') return;

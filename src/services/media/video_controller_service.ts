@@ -11,6 +11,7 @@ import { lazySingleton } from '../../navigation/singletons';
 import { getPlatform } from '../../platform';
 import type { VideoPlayer } from '../../platform/video_players';
 import { appLog } from '../logger';
+import { VideoFileCache } from '../storage/file_cache';
 import { openVideoSource, type VideoSource } from '../storage/media_cache';
 
 /**
@@ -50,6 +51,11 @@ export class VideoControllerService {
 
   constructor() {
     makeObservable<VideoControllerService, 'setInitialized'>(this, { setInitialized: action });
+  }
+
+  /** Reads the file cache's index ahead of the first player, so a cached background starts sooner. */
+  warmUp(): void {
+    VideoFileCache.instance().catch((error: unknown) => log(`Cannot read the video cache: ${String(error)}`));
   }
 
   private setInitialized(url: string, ready: boolean | undefined): void {

@@ -82,11 +82,8 @@ export class FileCache {
     await this.loadIndex();
     const name = this.map.get(address);
     const file = name === undefined ? null : await getPlatform().appFiles.read(this.filePath(name));
-    if (file !== null) {
-      if (this.logHits) appLog(`✅ Cache hit: ${address}`);
-    } else if (this.logHits) {
-      appLog(`🟡 Cache missed: ${address}`);
-    }
+    if (file === null) appLog(`🟡 Cache missed: ${address}`);
+    else if (this.logHits) appLog(`✅ Cache hit: ${address}`);
     return file;
   }
 }
