@@ -13,8 +13,6 @@
 // Goals: first open < 200 ms, open < 100 ms, older page < 50 ms with < 25 ms of main-thread work,
 // PSS ≤ 90 MB, send < 20 ms (the next frame), and the 10,000-message figures no worse than the
 // 1,000-message ones by more than a little.
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { STORIES } from '../devserver/fixtures/catalogue';
@@ -33,6 +31,7 @@ import {
   RUNS,
   samplesOf,
 } from './chat_bench_harness';
+import { rendererPssMb } from './renderer_memory';
 
 const STORY_ID = 'story_lighthouse';
 const EPISODE_ID = 'ep_lighthouse_1';
@@ -60,48 +59,6 @@ function seededMessage(i: number, count: number): SeededMessage {
     content: user ? `Line ${i}: tell me more about the harbour.` : `Line ${i}: ${reply}`,
     createdAtMs: Date.now() - 86_400_000 - (count - i) * 60_000,
   };
-}
-
-interface ProcessRow {
-  pid: number;
-  ppid: number;
-  args: string;
-}
-
-function processes(): ProcessRow[] {
-  const out = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' });
-  return out
-    .split('\n')
-    .map((line) => line.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/))
-    .filter((match): match is RegExpMatchArray => match !== null)
-    .map((match) => ({ pid: Number(match[1]), ppid: Number(match[2]), args: match[3] }));
-}
-
-/** PSS in MB of each renderer process of the browser started on `profileDir`. */
-function rendererPssMb(profileDir: string): number[] {
-  const all = processes();
-  const browser = all.find(
-    (row) => row.args.includes(`--user-data-dir=${profileDir}`) && !row.args.includes('--type='),
-  );
-  if (!browser) throw new Error('The browser process was not found');
-  const family = new Set([browser.pid]);
-  for (let grew = true; grew; ) {
-    grew = false;
-    for (const row of all) {
-      if (family.has(row.ppid) && !family.has(row.pid)) {
-        family.add(row.pid);
-        grew = true;
-      }
-    }
-  }
-  return all
-    .filter((row) => family.has(row.pid) && row.args.includes('--type=renderer'))
-    .filter((row) => !row.args.includes('--extension-process'))
-    .map((row) => {
-      const rollup = readFileSync(`/proc/${row.pid}/smaps_rollup`, 'utf8');
-      const kb = Number(rollup.match(/^Pss:\s+(\d+) kB/m)?.[1] ?? 0);
-      return kb / 1024;
-    });
 }
 
 interface ChatFigures {
