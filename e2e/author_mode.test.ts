@@ -124,6 +124,14 @@ describe.each(['en-US', 'ja-JP'] as const)('author mode (%s)', (language) => {
     await list.waitFor();
     await page.getByText(t.recently).first().waitFor({ timeout: 10_000 });
     await shot(page, `list_${language}`);
+    // On a narrow phone both balance badges stay on the screen.
+    await page.setViewportSize({ width: 320, height: 700 });
+    await shot(page, `list_${language}_320`);
+    for (const badge of ['golden-gem-badge', 'blue-ticket-badge']) {
+      const box = await list.getByTestId(badge).boundingBox();
+      expect((box?.x ?? 0) + (box?.width ?? 0), badge).toBeLessThanOrEqual(320);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
   });
 
   test('without blue tickets "Create a Story" leads to the blue-ticket top-up', async () => {
