@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpClientService } from '../services/api/http_client_service';
 import { createTestContext, type TestContext } from '../test_support/app_context';
+import { createRecordingAdapter } from '../test_support/fakes/http_adapter';
 import { StandaloneVideo, videoRetryDelayMs } from './standalone_video';
 
 const address = 'https://cdn.example.com/intro.webm';
@@ -13,6 +15,8 @@ let load: ReturnType<typeof vi.fn<() => void>>;
 beforeEach(() => {
   vi.useFakeTimers();
   context = createTestContext();
+  // Videos streamed from the network are cached in the background; here the network has nothing.
+  HttpClientService.instance.downloadClient.defaults.adapter = createRecordingAdapter(() => ({ status: 404 }));
   play = vi.fn<() => Promise<void>>(async () => {});
   pause = vi.fn<() => void>();
   load = vi.fn<() => void>();

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpClientService } from '../../services/api/http_client_service';
+import { VideoFileCache } from '../../services/storage/file_cache';
 import { createTestContext } from '../../test_support/app_context';
+import { createRecordingAdapter } from '../../test_support/fakes/http_adapter';
 import { CapturedMediaView } from './captured_media_view';
 import { seekValue } from './full_screen_video';
 import { autoPlayDelayMs, VideoView } from './video_view';
@@ -15,6 +18,8 @@ let outcome: 'loadeddata' | 'error' | 'never';
 beforeEach(() => {
   vi.useFakeTimers();
   createTestContext();
+  // Videos streamed from the network are cached in the background; here the network has nothing.
+  HttpClientService.instance.downloadClient.defaults.adapter = createRecordingAdapter(() => ({ status: 404 }));
   players = [];
   outcome = 'loadeddata';
   play = vi.fn<() => Promise<void>>(async () => {});
@@ -52,6 +57,17 @@ describe('VideoView', () => {
     expect([player.loop, player.muted, player.isConnected, play.mock.calls.length]).toEqual([true, false, true, 1]);
     view.unmount();
     expect(player.isConnected).toBe(false);
+  });
+
+  it('plays the cached file when the file cache holds the video, and lets its address go with the player', async () => {
+    await (await VideoFileCache.instance()).putBytes(new Uint8Array([1, 2, 3]), address);
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const view = render(<VideoView url={address} autoPlay />);
+    await settle(autoPlayDelayMs);
+    const source = players[0]?.getAttribute('src') ?? '';
+    expect(source).toMatch(/^blob:/);
+    view.unmount();
+    expect(revoke).toHaveBeenCalledWith(source);
   });
 
   it('a start with sound refused by the browser offers the play button, not the reload text', async () => {

@@ -4,12 +4,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EpisodeIntroModel, EpisodeModel } from '../../models/episode_model';
 import { StoryModel } from '../../models/story_model';
 import { controllerRegistry } from '../../navigation/controller_registry';
+import { HttpClientService } from '../../services/api/http_client_service';
 import { createTestContext } from '../../test_support/app_context';
+import { createRecordingAdapter } from '../../test_support/fakes/http_adapter';
 import { EpisodeOnboardingController } from './episode_onboarding_controller';
 import { EpisodeOnboardingPage } from './episode_onboarding_page';
 
 beforeEach(() => {
   createTestContext();
+  // Intro videos are cached in the background as they stream; here the network has nothing.
+  HttpClientService.instance.downloadClient.defaults.adapter = createRecordingAdapter(() => ({ status: 404 }));
 });
 afterEach(cleanup);
 
