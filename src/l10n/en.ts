@@ -271,6 +271,7 @@ export const appLocalizationsEnglish = {
   a11yMessageOptions: 'Message options',
   a11yResetForGems: (gems: number) => `Reset for ${gems} gems`,
   a11yPlay: 'Play',
+  a11yOpenPicture: 'Open picture',
   a11yPreviousStep: 'Previous',
   a11yNextStep: 'Next',
   a11yPiggyBank: 'Piggy bank',

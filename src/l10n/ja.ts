@@ -252,6 +252,7 @@ export const appLocalizationsJapanese: AppLocalizations = {
   a11yMessageOptions: 'メッセージのオプション',
   a11yResetForGems: (gems: number) => `${gems}ジェムでリセット`,
   a11yPlay: '再生',
+  a11yOpenPicture: '画像を開く',
   a11yPreviousStep: '前へ',
   a11yNextStep: '次へ',
   a11yPiggyBank: '貯金箱',

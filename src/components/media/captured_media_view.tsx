@@ -2,6 +2,7 @@
 // place. Scrolling the message out of the chat's visible set, or closing the full-screen page, brings the
 // picture back (and with it the player is released).
 import { useEffect, useRef, useState } from 'react';
+import { currentTexts } from '../../l10n';
 import { currentRouteName } from '../../navigation/navigator';
 import { AppImage } from '../app_image';
 import styles from './captured_media_view.module.css';
@@ -52,6 +53,7 @@ export function CapturedMediaView({ imageUrl, videoUrl, visible }: CapturedMedia
     <div
       role="button"
       tabIndex={0}
+      aria-label={currentTexts().a11yPlay}
       className={styles.view}
       data-testid="captured-media"
       onClick={() => {

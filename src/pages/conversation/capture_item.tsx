@@ -151,6 +151,7 @@ export const CaptureItem = observer(function CaptureItem({
         <div
           role="button"
           tabIndex={0}
+          aria-label={t.a11yOpenPicture}
           className={styles.imageBox}
           onClick={() => {
             openImageGallery(controller, imageUrl).catch((error: unknown) =>
