@@ -8,7 +8,7 @@ import { beforeAll, expect, test } from 'vitest';
 import type { SeededMessage } from '../src/app/e2e_probes';
 import { appOrigin, standInForTests } from './app_session';
 import { SCREENSHOT_DIR } from './browser';
-import { closeRewardPopup, openChatSession, openEpisode, passStartUp } from './chat_app';
+import { openChatSession, openEpisode, passStartUp } from './chat_app';
 
 const storyId = 'story_lighthouse';
 const episodeId = 'ep_lighthouse_1';
@@ -18,6 +18,23 @@ beforeAll(() => {
   standIn.server.store.secondOnboarding = false;
   standIn.server.store.generationDelayMs = 0;
 });
+
+const phone = { width: 390, height: 844 };
+const smallPhone = { width: 320, height: 568 };
+
+/** The box of the element lies wholly on the screen. */
+async function expectOnScreen(page: Page, element: Locator): Promise<void> {
+  const box = await element.boundingBox();
+  const size = page.viewportSize();
+  expect(box !== null && size !== null).toBe(true);
+  if (box === null || size === null) return;
+  expect([box.x >= 0, box.y >= 0, box.x + box.width <= size.width, box.y + box.height <= size.height]).toEqual([
+    true,
+    true,
+    true,
+    true,
+  ]);
+}
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOT_DIR, `captures_${name}.png`) });
 
@@ -180,9 +197,10 @@ test('a generation that fails on the stand-in shows the failure dialog and gives
     await page.clock.runFor(15_000);
     const failed = page.getByRole('alertdialog', { name: 'Something wrong happened. Please try again later.' });
     await failed.waitFor({ timeout: 15_000 });
-    // The stand-in gives the ticket back as well, and its balance header brings the reward popup.
+    // The stand-in gives the ticket back in that reply's balance header: the dialog is its notice, and no
+    // reward popup announces it again over the dialog.
     await page.clock.runFor(3_000);
-    await closeRewardPopup(page);
+    expect(await page.getByTestId('reward-popup').count()).toBe(0);
     await shot(page, 'failed_en');
     await failed.click();
     await failed.waitFor({ state: 'detached' });
@@ -282,9 +300,10 @@ test.each([
       await offer.waitFor({ timeout: 15_000 });
       await offer.locator('img').last().waitFor();
       await shot(page, `make_her_move_${name}_390`);
-      await page.setViewportSize({ width: 320, height: 640 });
+      // On the smallest phones the whole dialog, its buttons too, still fits on the screen.
+      await page.setViewportSize(smallPhone);
       await shot(page, `make_her_move_${name}_320`);
-      await page.setViewportSize({ width: 390, height: 844 });
+      await expectOnScreen(page, offer);
 
       // Its "Make her move" starts the video from that picture; the chat jumps to the new placeholder.
       await offer.getByRole('button', { name: move }).click();
@@ -297,9 +316,11 @@ test.each([
       const savedDialog = page.getByRole('dialog', { name: saved });
       await savedDialog.waitFor({ timeout: 15_000 });
       await savedDialog.getByTestId('video-view').locator('video').waitFor({ timeout: 15_000 });
+      await page.setViewportSize(phone);
       await shot(page, `video_saved_${name}_390`);
-      await page.setViewportSize({ width: 320, height: 640 });
+      await page.setViewportSize(smallPhone);
       await shot(page, `video_saved_${name}_320`);
+      await expectOnScreen(page, savedDialog);
       await savedDialog.getByRole('button', { name: name === 'ja' ? '閉じる' : 'Dismiss' }).click();
       await savedDialog.waitFor({ state: 'detached' });
       // The dialog's player went with it; the bubble shows its picture until tapped.

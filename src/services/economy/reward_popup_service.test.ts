@@ -155,3 +155,56 @@ describe('RewardPopupService close and replacement', () => {
     ]);
   });
 });
+
+describe('RewardPopupService.withdrawTickets', () => {
+  it.each([
+    { label: 'only the refunded tickets', gains: { tickets: 1 }, showing: false, items: [], withdrawn: true },
+    {
+      label: 'more tickets than refunded',
+      gains: { tickets: 4 },
+      showing: true,
+      items: ['tickets 1'],
+      withdrawn: true,
+    },
+    {
+      label: 'gems beside the tickets',
+      gains: { tickets: 1, gems: 5 },
+      showing: true,
+      items: ['gems 5'],
+      withdrawn: true,
+    },
+    { label: 'no tickets', gains: { gems: 5 }, showing: true, items: ['gems 5'], withdrawn: false },
+  ])('a show of $label keeps the rest and applies once', async ({ gains, showing, items, withdrawn }) => {
+    const popup = RewardPopupService.instance;
+    const applied = vi.fn();
+    const since = popup.showCount;
+    await popup.show(gains, applied);
+    expect(popup.withdrawTickets(3, since)).toBe(withdrawn);
+    expect(popup.showing).toBe(showing);
+    if (showing) {
+      expect(popup.items.map(describeItem)).toEqual(items);
+      popup.close();
+    }
+    expect(applied).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the tickets out of a show still being built, and leaves a show that started before the mark alone', async () => {
+    const popup = RewardPopupService.instance;
+    const lookUp = deferred<StoryListModel>();
+    api.fetchStories.mockReturnValue(lookUp.promise);
+    const since = popup.showCount;
+    const building = popup.show({ tickets: 1, storyIds: ['s9'] }, () => {});
+    expect(popup.withdrawTickets(1, since)).toBe(true);
+    lookUp.resolve(new StoryListModel([story('s9', EpisodeLockType.unlocked)]));
+    await building;
+    expect(popup.items.map(describeItem)).toEqual(['story s9']);
+
+    expect(popup.withdrawTickets(1, popup.showCount)).toBe(false);
+    await popup.show({ tickets: 2 }, () => {});
+    expect(popup.withdrawTickets(1, popup.showCount - 1)).toBe(true);
+    expect(popup.withdrawTickets(1, popup.showCount - 1)).toBe(true);
+    // Both refunds took what this show announced: nothing more to take, nothing left to show.
+    expect(popup.withdrawTickets(1, popup.showCount - 1)).toBe(false);
+    expect(popup.showing).toBe(false);
+  });
+});

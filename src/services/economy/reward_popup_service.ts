@@ -63,14 +63,24 @@ export class RewardPopupService {
   private onApplied: (() => void) | null = null;
   /** Counts shows, so that the look-ups of a replaced show cannot overwrite the newer one's items. */
   private generation = 0;
+  /** The rise of tickets the current show announces, and how much of it the app announces itself. */
+  private ticketRise = 0;
+  private withdrawnTickets = 0;
 
   constructor() {
-    makeObservable<RewardPopupService, 'present'>(this, {
+    makeObservable<RewardPopupService, 'present' | 'settle'>(this, {
       items: observableRef,
       showing: observable,
       present: action,
+      settle: action,
       close: action,
+      withdrawTickets: action,
     });
+  }
+
+  /** How many shows have started; a caller reads it before a request to know the shows that request began. */
+  get showCount(): number {
+    return this.generation;
   }
 
   /**
@@ -80,25 +90,60 @@ export class RewardPopupService {
   async show(data: RewardPopupData, onApplied: () => void): Promise<void> {
     this.onApplied = onApplied;
     this.generation += 1;
+    this.ticketRise = positive(data.tickets) ? data.tickets : 0;
+    this.withdrawnTickets = 0;
     const generation = this.generation;
     const items = await buildItems(data);
     // A later show took over while the stories were being looked up: its items are the ones to show.
     if (generation !== this.generation) return;
-    this.present(items);
+    this.settle(items);
   }
 
   /** The tap on the popup: hides it and runs the apply step once. A tap while hidden does nothing. */
   close(): void {
     if (!this.showing) return;
-    this.showing = false;
-    const onApplied = this.onApplied;
-    this.onApplied = null;
-    onApplied?.();
+    this.applyNow();
+  }
+
+  /**
+   * Takes tickets that the app announces on its own (the refund of a failed generation, which the failure
+   * dialog shows) out of a show started after `since` (a {@link showCount} read before the request whose
+   * reply carried them), so the same tickets are not announced twice. A popup left with nothing to show
+   * closes at once and applies its totals. True when such a show announced a rise of tickets: the totals it
+   * applies hold them already.
+   */
+  withdrawTickets(amount: number, since: number): boolean {
+    if (this.generation <= since || this.ticketRise <= this.withdrawnTickets || amount <= 0) return false;
+    this.withdrawnTickets += amount;
+    if (this.showing) this.settle(this.items);
+    return true;
   }
 
   dispose(): void {
     this.updates.dispose();
     this.onApplied = null;
+  }
+
+  /** Shows the items less the withdrawn tickets; with nothing left, applies the totals without a popup. */
+  private settle(items: readonly RewardPopupItem[]): void {
+    if (this.withdrawnTickets === 0) {
+      this.present(items);
+      return;
+    }
+    const left = items.flatMap((item) => {
+      if (item.kind !== 'tickets') return [item];
+      const amount = item.amount - this.withdrawnTickets;
+      return amount > 0 ? [{ ...item, amount }] : [];
+    });
+    if (left.length > 0) this.present(left);
+    else this.applyNow();
+  }
+
+  private applyNow(): void {
+    this.showing = false;
+    const onApplied = this.onApplied;
+    this.onApplied = null;
+    onApplied?.();
   }
 
   private present(items: readonly RewardPopupItem[]): void {

@@ -11,7 +11,9 @@ import { AppDateTime } from '../../models/date_time';
 import { appNavigator, openRoute } from '../../navigation/navigator';
 import { toastService } from '../../navigation/toast_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
+import { applyBalanceHeaders } from '../economy/balance_header_interceptor';
 import { BalanceService } from '../economy/balance_service';
+import { RewardPopupService } from '../economy/reward_popup_service';
 import { AppDatabase } from '../storage/app_database';
 import { PreferencesService } from '../storage/preferences_service';
 import { type CaptureChat, CaptureService } from './capture_service';
@@ -42,6 +44,31 @@ function fakeChat(): CaptureChat & { [K in keyof CaptureChat]: CaptureChat[K] } 
     removeCaptureFromChat: vi.fn(async () => {}),
     generateVideo: vi.fn(async () => {}),
   };
+}
+
+/** A capture that the chat has just started. */
+function loading(type: 'image' | 'video') {
+  return {
+    id: `new-${type}`,
+    createdAt: AppDateTime.utc(2024, 5, 1),
+    imageUrl: type === 'video' ? 'https://cdn.test/still.png' : null,
+    videoUrl: null,
+    videoKlingId: null,
+    taskId: `task-${type}`,
+    type,
+    status: 1,
+  };
+}
+
+/** The service with an open chat on screen and dialogs that record what they were asked to show. */
+function onChatScreen() {
+  appNavigator().root.setRoutes([{ name: '/' }, { name: '/conversation' }]);
+  void openRoute('/conversation');
+  const service = CaptureService.instance;
+  service.attachChat(fakeChat());
+  const dialogs = { showMakeHerMove: vi.fn(), showVideoSaved: vi.fn(), showGenerationFailed: vi.fn() };
+  service.setDialogs(dialogs);
+  return { service, dialogs };
 }
 
 function imageReply(statusGeneration: string, url: string | null = null) {
@@ -162,19 +189,6 @@ describe('CaptureService.restorePending', () => {
 });
 
 describe('CaptureService poll schedule and limits', () => {
-  function loading(type: 'image' | 'video') {
-    return {
-      id: `new-${type}`,
-      createdAt: AppDateTime.utc(2024, 5, 1),
-      imageUrl: type === 'video' ? 'https://cdn.test/still.png' : null,
-      videoUrl: null,
-      videoKlingId: null,
-      taskId: `task-${type}`,
-      type,
-      status: 1,
-    };
-  }
-
   const cases = [
     {
       type: 'image' as const,
@@ -203,12 +217,7 @@ describe('CaptureService poll schedule and limits', () => {
           ? imageReply('RUNNING')
           : new VideoCaptureResponseModel(new VideoCaptureModel({ statusGeneration: 'RUNNING' })),
       );
-      appNavigator().root.setRoutes([{ name: '/' }, { name: '/conversation' }]);
-      void openRoute('/conversation');
-      const service = CaptureService.instance;
-      service.attachChat(fakeChat());
-      const dialogs = { showMakeHerMove: vi.fn(), showVideoSaved: vi.fn(), showGenerationFailed: vi.fn() };
-      service.setDialogs(dialogs);
+      const { service, dialogs } = onChatScreen();
       BalanceService.instance.setTickets(0);
       vi.useFakeTimers();
 
@@ -270,6 +279,30 @@ describe('CaptureService poll schedule and limits', () => {
 
     expect(BalanceService.instance.tickets).toBe(3);
     expect(api.fetchCapturedVideo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CaptureService refund notice', () => {
+  it.each([
+    { label: "the failed reply's balance header already brings it", header: true },
+    { label: 'the back end brings it later', header: false },
+  ])('$label: the failure dialog tells of it, no reward popup, counted once', async ({ header }) => {
+    const { service, dialogs } = onChatScreen();
+    BalanceService.instance.setTickets(4);
+    api.fetchCapturedImage.mockImplementation(async () => {
+      // As the reply interceptor does, before the reply reaches its caller.
+      if (header) applyBalanceHeaders({ 'X-Tickets-Balance': '5' }, true);
+      return imageReply('FAILED');
+    });
+    vi.useFakeTimers();
+
+    const polled = service.pollImageNow('ep', loading('image'));
+    await vi.advanceTimersByTimeAsync(500);
+    await polled;
+
+    expect(RewardPopupService.instance.showing).toBe(false);
+    expect(BalanceService.instance.tickets).toBe(5);
+    expect(dialogs.showGenerationFailed.mock.calls).toEqual([['Something wrong happened. Please try again later.', 1]]);
   });
 });
 

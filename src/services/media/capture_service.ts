@@ -15,6 +15,7 @@ import { hideLoading, showErrorToast } from '../../navigation/toast_service';
 import { reportError } from '../analytics/error_reports';
 import { currentApiClient } from '../api/http_client_service';
 import { BalanceService } from '../economy/balance_service';
+import { RewardPopupService } from '../economy/reward_popup_service';
 import { appLog } from '../logger';
 import { AppDatabase } from '../storage/app_database';
 import { type PendingCapture, pendingCaptureFromRow } from './pending_capture';
@@ -282,9 +283,15 @@ export class CaptureService {
   /** One status request and, when the generation ended, its handling. True when the loop is over. */
   private async pollOnce(kind: CaptureKind, episodeId: string, capture: PendingCapture): Promise<boolean> {
     if (capture.taskId === null || capture.taskId === '') throw new CaptureStatusError('The capture has no task id');
+    const popups = RewardPopupService.instance;
+    const showsBefore = popups.showCount;
     const result = await this.fetchResult(kind, episodeId, capture.taskId);
     if (result.status === 'FAILED') {
-      await this.endWith('failed', kind, capture);
+      // The back end may give the tickets back at once, and the reply's balance header then brings them
+      // as a gain. The failure dialog is the notice of that refund: the reward popup must not announce
+      // the same tickets over it, and the shown count must not get them twice.
+      const refunded = popups.withdrawTickets(captureTicketCost[kind], showsBefore);
+      await this.endWith('failed', kind, capture, refunded);
       return true;
     }
     if (result.status !== 'COMPLETED') return false;
@@ -336,8 +343,11 @@ export class CaptureService {
     return currentRouteName() === '/conversation' ? chat : null;
   }
 
-  /** A generation that will not finish: dropped everywhere, tickets back, the user told. */
-  private async endWith(outcome: Outcome, kind: CaptureKind, capture: PendingCapture): Promise<void> {
+  /**
+   * A generation that will not finish: dropped everywhere, tickets back, the user told. `refunded` says
+   * that the back end's balance header already brought the tickets back.
+   */
+  private async endWith(outcome: Outcome, kind: CaptureKind, capture: PendingCapture, refunded = false): Promise<void> {
     if (this.settledIds.has(capture.id)) return;
     this.settledIds.add(capture.id);
     const texts = currentTexts();
@@ -360,7 +370,7 @@ export class CaptureService {
     // The toast takes the place of any loading indicator, so no separate dismiss (it would hide the toast).
     if (message !== null) showErrorToast(message);
     const balance = BalanceService.instance;
-    balance.setTickets(balance.tickets + captureTicketCost[kind]);
+    if (!refunded) balance.setTickets(balance.tickets + captureTicketCost[kind]);
     const chat = this.chat;
     if (chat !== null && !chat.isClosed && currentRouteName() === '/conversation') {
       this.dialogs.showGenerationFailed(dialog[outcome], captureTicketCost[kind]);
