@@ -13,28 +13,25 @@
 // Goals: first open < 200 ms, open < 100 ms, older page < 50 ms with < 25 ms of main-thread work,
 // PSS ≤ 90 MB, send < 20 ms (the next frame), and the 10,000-message figures no worse than the
 // 1,000-message ones by more than a little.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { STORIES } from '../devserver/fixtures/catalogue';
-import { type RunningDevServer, startDevServer } from '../devserver/server';
-import { forwardToStandIn } from '../e2e/app_session';
-import { launchPhone, makeProfileDir } from '../e2e/browser';
-import { appOrigin, waitForReply } from '../e2e/chat_app';
-import { answerProfileQuestions, closeRewardPopup, withoutIntroSteps } from '../e2e/home_helpers';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { makeProfileDir } from '../e2e/browser';
+import { waitForReply } from '../e2e/chat_app';
+import { answerProfileQuestions, closeRewardPopup } from '../e2e/home_helpers';
 import type { SeededMessage } from '../src/app/e2e_probes';
 import {
-  buildProbeApp,
-  installPageHelpers,
-  mainThreadMs,
-  median,
-  newAppPage,
-  RUNS,
-  samplesOf,
-} from './chat_bench_harness';
+  type BenchApp,
+  backToHome,
+  chatBenchServer,
+  chatPage,
+  EPISODE_ID,
+  freshHomeTab,
+  openBenchApp,
+  openChat as openChatTimed,
+} from './chat_bench_app';
+import { mainThreadMs, median, RUNS, samplesOf } from './chat_bench_harness';
 import { rendererPssMb } from './renderer_memory';
 
-const STORY_ID = 'story_lighthouse';
-const EPISODE_ID = 'ep_lighthouse_1';
 const FIRST_OPEN_GOAL_MS = 200;
 const OPEN_GOAL_MS = 100;
 const OLDER_PAGE_GOAL_MS = 50;
@@ -71,59 +68,19 @@ interface ChatFigures {
   sendMs: number;
 }
 
-let built: Awaited<ReturnType<typeof buildProbeApp>> | undefined;
-let server: RunningDevServer;
+const standIn = chatBenchServer('chat-bench');
 const results = new Map<number, ChatFigures>();
 
-beforeAll(async () => {
-  built = await buildProbeApp('chat-bench');
-  server = await startDevServer({ port: 0, publicUrl: appOrigin, distDir: built.outDir });
-  // The bench goes back and forth between home and chat: the first return must bring home, not the
-  // second onboarding's pages and their reward popup over the Play button.
-  server.store.secondOnboarding = false;
-  // Only the lighthouse story is open, so the home shows its first episode and Play opens that chat.
-  const create = server.store.createUser.bind(server.store);
-  server.store.createUser = (now, id) => {
-    const user = create(now, id);
-    for (const story of STORIES) {
-      if (story.id === STORY_ID) continue;
-      for (const episode of story.episodes) user.episodeLocks.set(episode.id, 'lock');
-    }
-    return user;
-  };
-}, 180_000);
-
-afterAll(async () => {
-  await server?.close();
-  built?.remove();
-});
-
-const chatPage = '[data-route="/conversation"]';
-
-async function openChat(page: Page, newestText: string): Promise<number> {
-  const ready = `(onScreen) => {
+/** Play on the home; ms from the tap to the frame with the newest bubble, holding `newestText`, on screen. */
+function openChat(page: Page, newestText: string): Promise<number> {
+  return openChatTimed(
+    page,
+    `(onScreen) => {
     const bubbles = document.querySelectorAll('${chatPage} [data-testid="message-bubble"]');
     const newest = bubbles[bubbles.length - 1];
     return newest !== undefined && (newest.textContent ?? '').includes(${JSON.stringify(newestText)}) && onScreen(newest);
-  }`;
-  const timing = page.evaluate(
-    (check) => (window as unknown as Record<string, (c: string) => Promise<number>>).__benchAfterTap(check),
-    ready,
+  }`,
   );
-  await page.getByRole('button', { name: 'Play' }).click();
-  const ms = await timing;
-  await page.getByTestId('reveal-overlay').waitFor({ state: 'detached', timeout: 10_000 });
-  await page.waitForTimeout(500);
-  return ms;
-}
-
-async function backToHome(page: Page): Promise<void> {
-  await page.locator(chatPage).getByRole('button', { name: 'Back', exact: true }).click();
-  await page.locator(chatPage).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Play' }).waitFor();
-  await page.waitForTimeout(500);
-  // A reward earned meanwhile (the notification permission's, say) announces itself over the home.
-  await closeRewardPopup(page);
 }
 
 /** Closes what a reply may bring up (the gallery reward offer, reward dialogs, the reward popup). */
@@ -165,29 +122,11 @@ async function send(page: Page, text: string): Promise<number> {
   return ms;
 }
 
-interface BenchApp {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-/** The app in a phone-sized Chromium on `profileDir`, its API calls answered by this run's stand-in. */
-async function openBenchApp(profileDir: string): Promise<BenchApp> {
-  const context = await launchPhone(profileDir, { locale: 'en-US' });
-  // Notifications allowed from the start, so the home's permission prompt stays off the Play button.
-  await context.grantPermissions(['notifications'], { origin: appOrigin });
-  // The home opens no intro of its own after the questions, so Play leads to the chat.
-  await forwardToStandIn(context, server, { rewrite: withoutIntroSteps().rewrite });
-  const errors: string[] = [];
-  const page = await newAppPage(context, errors, appOrigin);
-  return { context, page, errors };
-}
-
 async function measureChat(count: number): Promise<ChatFigures> {
   const profile = makeProfileDir();
   let app: BenchApp | null = null;
   try {
-    app = await openBenchApp(profile.dir);
+    app = await openBenchApp(standIn.server, profile.dir);
     const { page: seedingPage, context } = app;
     await answerProfileQuestions(seedingPage, 'Bench');
     await seedingPage.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
@@ -209,14 +148,7 @@ async function measureChat(count: number): Promise<ChatFigures> {
     const firstOpens: number[] = [];
     const psses: number[] = [];
     for (let run = 1; run <= RUNS; run += 1) {
-      const previous = page;
-      page = await newAppPage(context, app.errors, appOrigin);
-      await previous.close();
-      await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
-      await page.evaluate(installPageHelpers);
-      // As a user would, after a moment on the home: the app has had its idle time after start-up.
-      await page.waitForTimeout(2000);
-      await closeRewardPopup(page);
+      page = await freshHomeTab(app, page);
       firstOpens.push(await openChat(page, newest.content));
       // Memory after opening the chat once in this tab, as a user would: later openings only add garbage
       // of the closed chats that the engine has not collected yet, which is not the chat's memory.

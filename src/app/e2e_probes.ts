@@ -22,6 +22,14 @@ export interface SeededMessage {
   readonly createdAtMs: number;
 }
 
+/** One finished video of an episode chat that a bench writes straight into the tables (dates in epoch ms). */
+export interface SeededVideo {
+  readonly id: string;
+  readonly imageUrl: string;
+  readonly videoUrl: string;
+  readonly createdAtMs: number;
+}
+
 /**
  * Lets the benches of long chats fill an episode's history in one transaction instead of chatting
  * thousands of lines. Storage and the chat's modules are loaded on first use, so they stay out of the start chunk.
@@ -38,6 +46,33 @@ export function exposeMessageSeeding(): void {
       const at = AppDateTime.fromEpochMilliseconds(message.createdAtMs);
       const model = new ChatMessageModel({ ...message, episodeId, createdAt: at, updatedAt: at });
       return { table: 'message' as const, row: model.toJson() };
+    });
+    await AppDatabase.instance.databaseService.insertAll(rows);
+  });
+  // Finished videos as a chat keeps them: a row of "captured_image" and its message.
+  Reflect.set(window, '__e2eSeedVideos', async (episodeId: string, videos: readonly SeededVideo[]) => {
+    const [{ AppDatabase }, { CapturedImageModel, capturedImageToMessage }, { AppDateTime }] = await Promise.all([
+      import('../services/storage/app_database'),
+      import('../models/captured_image_model'),
+      import('../models/date_time'),
+    ]);
+    const rows = videos.flatMap((video) => {
+      const at = AppDateTime.fromEpochMilliseconds(video.createdAtMs);
+      const capture = new CapturedImageModel({
+        id: video.id,
+        episodeId,
+        imageUrl: video.imageUrl,
+        videoUrl: video.videoUrl,
+        videoKlingId: `kling_${video.id}`,
+        type: 'video',
+        isLoading: 0,
+        createdAt: at,
+        updatedAt: at,
+      });
+      return [
+        { table: 'captured_image' as const, row: capture.toJson() },
+        { table: 'message' as const, row: capturedImageToMessage(capture).toJson() },
+      ];
     });
     await AppDatabase.instance.databaseService.insertAll(rows);
   });
