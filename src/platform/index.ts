@@ -49,6 +49,8 @@ import type { SocialEventsPlatform } from './social_events';
 import { createWebSocialEvents } from './social_events';
 import type { SqlDriverFactory } from './sql_driver';
 import { createWorkerSqlDriverFactory } from './sql_driver';
+import type { SystemBarsPlatform } from './system_bars';
+import { createWebSystemBars } from './system_bars';
 import type { VideoPlayersPlatform } from './video_players';
 import { createWebVideoPlayers } from './video_players';
 
@@ -69,6 +71,7 @@ export interface Platform {
   appFiles: AppFilesPlatform;
   videoPlayers: VideoPlayersPlatform;
   orientation: OrientationPlatform;
+  systemBars: SystemBarsPlatform;
   rewardedAds: RewardedAdsPlatform;
   consent: ConsentPlatform;
   clipboard: ClipboardPlatform;
@@ -104,6 +107,7 @@ export function createWebPlatform(): Platform {
     appFiles: createWebAppFiles(),
     videoPlayers: createWebVideoPlayers(),
     orientation: createWebOrientation(),
+    systemBars: createWebSystemBars(),
     rewardedAds: createWebRewardedAds(),
     consent: createWebConsent(),
     clipboard: createWebClipboard(),

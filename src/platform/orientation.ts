@@ -9,6 +9,7 @@ export interface OrientationPlatform {
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
+  unlock?: () => void;
 }
 
 export function createWebOrientation(): OrientationPlatform {
@@ -18,7 +19,16 @@ export function createWebOrientation(): OrientationPlatform {
       const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
         | LockableOrientation
         | undefined;
-      if (!portrait || typeof orientation?.lock !== 'function') return;
+      if (!portrait) {
+        // Any way round (the full-screen video): whatever lock a full screen allowed is let go.
+        try {
+          orientation?.unlock?.();
+        } catch {
+          // Nothing was locked.
+        }
+        return;
+      }
+      if (typeof orientation?.lock !== 'function') return;
       try {
         await orientation.lock('portrait');
       } catch {

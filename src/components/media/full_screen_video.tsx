@@ -4,6 +4,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { currentTexts } from '../../l10n';
 import { closeTopRoute } from '../../navigation/navigator';
+import { getPlatform } from '../../platform';
+import type { DeviceOrientation } from '../../platform/orientation';
+import { reportError } from '../../services/analytics/error_reports';
 import { PressableScale } from '../buttons/pressable_scale';
 import { PlayMark } from './play_mark';
 import styles from './video_view.module.css';
@@ -12,10 +15,29 @@ export const hideControlsAfterMs = 2_000;
 /** The name of the full-screen page on the navigator. */
 export const fullScreenVideoRouteName = 'full_screen_video';
 
+/** While the page shows, the phone may be turned any way round. */
+const anyWayRound: readonly DeviceOrientation[] = ['landscapeLeft', 'landscapeRight', 'portraitUp', 'portraitDown'];
+
+/** Hides the system bars and lets the phone turn while the page shows; the app's own way on the way out. */
+function useImmersiveScreen(): void {
+  useEffect(() => {
+    const platform = getPlatform();
+    const failed = (error: unknown) => reportError(error, null, [], 'full_screen_mode_failed');
+    platform.systemBars.setMode('immersive').catch(failed);
+    platform.orientation.setPreferredOrientations(anyWayRound).catch(failed);
+    return () => {
+      platform.systemBars.setMode('edgeToEdge').catch(failed);
+      platform.orientation.setPreferredOrientations(['portraitUp']).catch(failed);
+    };
+  }, []);
+}
+
 /** The seek value in whole milliseconds, kept inside the video's length. */
 export function seekValue(positionSeconds: number, durationSeconds: number): number {
   const duration = Number.isFinite(durationSeconds) && durationSeconds > 0 ? Math.trunc(durationSeconds * 1000) : 0;
-  return Math.min(Math.max(Math.trunc(positionSeconds * 1000), 0), duration);
+  // Before the metadata has loaded the player reports no length (NaN): the bar then rests at 0.
+  const position = Number.isFinite(positionSeconds) ? Math.trunc(positionSeconds * 1000) : 0;
+  return Math.min(Math.max(position, 0), duration);
 }
 
 export function FullScreenVideo({ player }: { player: HTMLVideoElement }) {
@@ -26,6 +48,7 @@ export function FullScreenVideo({ player }: { player: HTMLVideoElement }) {
   const controlsRef = useRef(controls);
   controlsRef.current = controls;
   const t = currentTexts();
+  useImmersiveScreen();
 
   const scheduleHide = () => {
     if (hideTimer.current !== null) clearTimeout(hideTimer.current);

@@ -6,7 +6,7 @@ import { VideoFileCache } from '../../services/storage/file_cache';
 import { createTestContext } from '../../test_support/app_context';
 import { createRecordingAdapter } from '../../test_support/fakes/http_adapter';
 import { CapturedMediaView } from './captured_media_view';
-import { seekValue } from './full_screen_video';
+import { FullScreenVideo, seekValue } from './full_screen_video';
 import { autoPlayDelayMs, VideoView } from './video_view';
 
 const address = 'https://cdn.example.com/clip.mp4';
@@ -131,9 +131,28 @@ describe('seekValue', () => {
     [-0.2, 10, 0],
     [10.4, 10, 10000],
     [3, Number.NaN, 0],
+    [Number.NaN, Number.NaN, 0],
     [1.0009, 2, 1000],
   ])('position %s s of %s s is %s ms', (position, duration, expected) => {
     expect(seekValue(position, duration)).toBe(expected);
+  });
+});
+
+describe('FullScreenVideo', () => {
+  it('hides the system bars and lets the phone turn while it shows, and gives both back when it closes', async () => {
+    const { platform } = createTestContext();
+    const view = render(<FullScreenVideo player={document.createElement('video')} />);
+    await settle();
+    expect([platform.systemBars.modes, platform.orientation.requests.at(-1)]).toEqual([
+      ['immersive'],
+      ['landscapeLeft', 'landscapeRight', 'portraitUp', 'portraitDown'],
+    ]);
+    view.unmount();
+    await settle();
+    expect([platform.systemBars.modes, platform.orientation.requests.at(-1)]).toEqual([
+      ['immersive', 'edgeToEdge'],
+      ['portraitUp'],
+    ]);
   });
 });
 

@@ -22,6 +22,7 @@ import { createFakeRewardedAds } from './rewarded_ads';
 import { createFakeSecureStore } from './secure_store';
 import { createFakeSocialEvents } from './social_events';
 import { createFakeSqlDriverFactory } from './sql_driver';
+import { createFakeSystemBars } from './system_bars';
 import { createFakeVideoPlayers } from './video_players';
 
 export function createFakePlatform(options: { preferences?: Record<string, string>; secure?: Record<string, string> }) {
@@ -42,6 +43,7 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     appFiles: createFakeAppFiles(),
     videoPlayers: createFakeVideoPlayers(),
     orientation: createFakeOrientation(),
+    systemBars: createFakeSystemBars(),
     rewardedAds: createFakeRewardedAds(),
     consent: createFakeConsent(),
     clipboard: createFakeClipboard(),
