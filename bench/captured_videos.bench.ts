@@ -12,7 +12,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { CLIP_COUNT, clipPath, SCENE_COUNT, scenePath } from '../devserver/fixtures/catalogue';
 import { makeProfileDir } from '../e2e/browser';
-import { appOrigin } from '../e2e/chat_app';
+import { appOrigin, waitUntilPlaying } from '../e2e/chat_app';
 import { answerProfileQuestions } from '../e2e/home_helpers';
 import type { SeededMessage, SeededVideo } from '../src/app/e2e_probes';
 import {
@@ -93,11 +93,10 @@ async function tapToPlay(media: Locator): Promise<void> {
   await media.click();
   const video = media.locator('video');
   await video.waitFor({ timeout: 15_000 });
-  const play = media.getByRole('button', { name: 'Play' });
-  if (await play.isVisible()) await play.click({ force: true });
-  await expect
-    .poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused), { timeout: 15_000 })
-    .toBe(true);
+  await waitUntilPlaying(
+    () => video.evaluate((element: HTMLVideoElement) => !element.paused),
+    media.getByRole('button', { name: 'Play' }),
+  );
 }
 
 const playingVideos = (page: Page) =>

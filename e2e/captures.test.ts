@@ -8,7 +8,7 @@ import { beforeAll, expect, test } from 'vitest';
 import type { SeededMessage } from '../src/app/e2e_probes';
 import { appOrigin, standInForTests } from './app_session';
 import { SCREENSHOT_DIR } from './browser';
-import { openChatSession, openEpisode, passStartUp } from './chat_app';
+import { openChatSession, openEpisode, passStartUp, waitUntilPlaying } from './chat_app';
 
 const storyId = 'story_lighthouse';
 const episodeId = 'ep_lighthouse_1';
@@ -142,11 +142,10 @@ async function playInline(page: Page, media: Locator, playName: string): Promise
   await page.clock.runFor(1_000);
   const view = media.getByTestId('video-view');
   await view.locator('video').waitFor({ timeout: 15_000 });
-  // Sound without a tap may be refused: the play button then starts it. The button also goes by itself
-  // when the autoplay starts between the look and the tap; the playing state below is what counts.
-  const play = view.getByRole('button', { name: playName });
-  if (await play.isVisible()) await play.click({ force: true, timeout: 2_000 }).catch(() => {});
-  await expect.poll(() => view.getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
+  await waitUntilPlaying(
+    async () => (await view.getAttribute('data-playing')) === 'true',
+    view.getByRole('button', { name: playName }),
+  );
   return view;
 }
 

@@ -1,7 +1,7 @@
 // Helpers of the chat's browser tests: the built app on the stand-in, a new user's way through the
 // profile questions, and the way into an episode chat. A request the stand-in drops reaches the page as a
 // connection failure.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { RunningDevServer } from '../devserver/server';
 import type { UserState } from '../devserver/state';
@@ -236,4 +236,16 @@ export function newestUser(server: RunningDevServer): UserState {
   const user = [...server.store.users.values()].at(-1);
   if (user === undefined) throw new Error('The stand-in has no user yet');
   return user;
+}
+
+/**
+ * Waits until `playing` holds, for up to 15 s. Sound without a tap may be refused, and the video's play
+ * button then starts it; the button goes as soon as the video plays, so a click may find it gone.
+ */
+export async function waitUntilPlaying(playing: () => Promise<boolean>, playButton: Locator): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!(await playing())) {
+    if (Date.now() > deadline) throw new Error('The video did not start playing');
+    await playButton.click({ force: true, timeout: 1_000 }).catch(() => {});
+  }
 }
