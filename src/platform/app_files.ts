@@ -16,7 +16,7 @@ export interface AppFilesPlatform {
   remove(path: string): Promise<void>;
 }
 
-function steps(path: string): { folders: string[]; name: string } {
+export function steps(path: string): { folders: string[]; name: string } {
   const parts = path.split('/').filter((part) => part !== '');
   if (parts.length === 0 || parts.some((part) => part === '.' || part === '..')) {
     throw new Error(`Not a file path of the app: ${path}`);

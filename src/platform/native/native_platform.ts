@@ -1,0 +1,16 @@
+// The platform set of the Android shell: the native form of every facility that has one, the web form of
+// the rest. Loaded with a dynamic import only when the app runs inside the shell, so none of the plugins'
+// code reaches the web bundle.
+import type { Platform } from '../platform_set';
+import { createNativeAppFiles } from './app_files';
+import { createNativeKeyValueStore } from './key_value_store';
+import { createNativeSecureStore } from './secure_store';
+
+export function createNativePlatform(web: Platform): Platform {
+  return {
+    ...web,
+    keyValueStore: createNativeKeyValueStore(),
+    secureStore: createNativeSecureStore(),
+    appFiles: createNativeAppFiles(),
+  };
+}
