@@ -5,6 +5,13 @@ import type { Platform } from '../platform_set';
 import { createNativeAppFiles } from './app_files';
 import { createNativeKeyValueStore } from './key_value_store';
 import { createNativeSecureStore } from './secure_store';
+import {
+  createNativeAppLifecycle,
+  createNativeClipboard,
+  createNativeDeviceInfo,
+  createNativeExternalLinks,
+  createNativeOrientation,
+} from './system_services';
 
 export function createNativePlatform(web: Platform): Platform {
   return {
@@ -12,5 +19,10 @@ export function createNativePlatform(web: Platform): Platform {
     keyValueStore: createNativeKeyValueStore(),
     secureStore: createNativeSecureStore(),
     appFiles: createNativeAppFiles(),
+    clipboard: createNativeClipboard(),
+    externalLinks: createNativeExternalLinks(web.externalLinks),
+    deviceInfo: createNativeDeviceInfo(web.deviceInfo),
+    orientation: createNativeOrientation(),
+    appLifecycle: createNativeAppLifecycle(),
   };
 }
