@@ -2,6 +2,7 @@
 // moves bytes as base64 text across the bridge.
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { type AppFilesPlatform, steps } from '../app_files';
+import { fromBase64, toBase64 } from './base64';
 import { nativeErrorCode } from './native_errors';
 
 /** The plugin's code for "the file does not exist". */
@@ -12,23 +13,6 @@ const directory = Directory.Data;
 function checkedPath(path: string): string {
   const { folders, name } = steps(path);
   return [...folders, name].join('/');
-}
-
-// btoa takes a binary string; it is built in slices so a large picture does not overflow the call stack.
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const slice = 0x8000;
-  for (let start = 0; start < bytes.length; start += slice) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + slice));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 export function createNativeAppFiles(): AppFilesPlatform {

@@ -3,6 +3,7 @@
 // code reaches the web bundle.
 import type { Platform } from '../platform_set';
 import { createNativeAppFiles } from './app_files';
+import { createNativeHttpOverrides } from './http_transport';
 import { createNativeKeyValueStore } from './key_value_store';
 import { createNativeSecureStore } from './secure_store';
 import {
@@ -24,5 +25,6 @@ export function createNativePlatform(web: Platform): Platform {
     deviceInfo: createNativeDeviceInfo(web.deviceInfo),
     orientation: createNativeOrientation(),
     appLifecycle: createNativeAppLifecycle(),
+    httpOverrides: createNativeHttpOverrides(),
   };
 }
