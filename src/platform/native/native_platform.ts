@@ -3,6 +3,7 @@
 // code reaches the web bundle.
 import type { Platform } from '../platform_set';
 import { createNativeAppFiles } from './app_files';
+import { createNativeAppStore } from './app_store';
 import { createNativeHttpOverrides } from './http_transport';
 import { createNativeKeyValueStore } from './key_value_store';
 import { createNativeSecureStore } from './secure_store';
@@ -26,5 +27,6 @@ export function createNativePlatform(web: Platform): Platform {
     orientation: createNativeOrientation(),
     appLifecycle: createNativeAppLifecycle(),
     httpOverrides: createNativeHttpOverrides(),
+    appStore: createNativeAppStore(),
   };
 }
