@@ -15,11 +15,14 @@ export type PageTransition = 'default' | 'none';
 export interface AppRoute extends RouteDefinition {
   readonly page: ComponentType;
   readonly transition: PageTransition;
+  /** The page's code is loaded in idle time after the splash (see `preloadPages`). */
+  readonly preloadAtIdle: boolean;
 }
 
 interface RouteOptions {
   transition?: PageTransition;
   refusesBack?: boolean;
+  preloadAtIdle?: boolean;
 }
 
 /** A route entry; the binding object is made once, with the table. */
@@ -29,6 +32,7 @@ export function appRoute(name: string, page: ComponentType, binding?: Binding, o
     page,
     transition: options.transition ?? 'default',
     refusesBack: options.refusesBack,
+    preloadAtIdle: options.preloadAtIdle ?? false,
     binding: binding ? (entry) => binding.dependencies(entry) : undefined,
   };
 }
@@ -155,18 +159,18 @@ const VideoPlayerPage = lazyPage('VideoPlayerPage', () =>
 function buildRoutes(): readonly AppRoute[] {
   return Object.freeze([
     appRoute('/', SplashPage, undefined, { transition: 'none' }),
-    lazyAppRoute('/bar', lazyRoutes.mainTab),
-    lazyAppRoute('/home', lazyRoutes.home),
-    lazyAppRoute('/episode_detail', lazyRoutes.episodeDetail),
+    lazyAppRoute('/bar', lazyRoutes.mainTab, { preloadAtIdle: true }),
+    lazyAppRoute('/home', lazyRoutes.home, { preloadAtIdle: true }),
+    lazyAppRoute('/episode_detail', lazyRoutes.episodeDetail, { preloadAtIdle: true }),
     lazyAppRoute('/list_character', lazyRoutes.explore),
     // The chat offers its own back button; the system back must not drop the user out of it.
-    lazyAppRoute('/conversation', lazyRoutes.conversation, { refusesBack: true }),
+    lazyAppRoute('/conversation', lazyRoutes.conversation, { refusesBack: true, preloadAtIdle: true }),
     lazyAppRoute('/episode_detail/result', lazyRoutes.episodeResult),
     lazyAppRoute('/onboarding', lazyRoutes.onboarding),
     lazyAppRoute('/piggy_bank', lazyRoutes.piggyBank),
     lazyAppRoute('/episode_galery', lazyRoutes.episodeGallery),
     lazyAppRoute('/episode_galery/detail', lazyRoutes.galleryDetail),
-    lazyAppRoute('/story/onboarding_episode', lazyRoutes.episodeOnboarding),
+    lazyAppRoute('/story/onboarding_episode', lazyRoutes.episodeOnboarding, { preloadAtIdle: true }),
     lazyAppRoute('/custom_story/list', lazyRoutes.myStories),
     lazyAppRoute('/custom_story/select_character', lazyRoutes.selectCharacters, { refusesBack: true }),
     lazyAppRoute('/custom_story/create', lazyRoutes.customStoryCreate),
@@ -191,12 +195,15 @@ export function findRoute(table: readonly AppRoute[], name: string): AppRoute | 
 }
 
 /**
- * Loads the code of every on-demand page of a table, one after the other, so that later screens open
- * without a blank frame. A page that fails here loads again when it is drawn.
+ * Loads, one after the other, the code of the on-demand pages marked for it: the tab shell and the ways
+ * its Play leads into an episode (detail pages, intro steps, the chat), so that they open without waiting
+ * for their code. The other screens load theirs when first opened: loaded ahead, all of them kept several
+ * megabytes more in the page's memory for screens most visits never show. A page that fails here loads
+ * again when it is drawn.
  */
 export async function preloadPages(table: readonly AppRoute[]): Promise<void> {
   for (const route of table) {
-    if (!isLazyPage(route.page)) continue;
+    if (!route.preloadAtIdle || !isLazyPage(route.page)) continue;
     try {
       await route.page.preload();
     } catch {

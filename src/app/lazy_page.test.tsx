@@ -74,14 +74,16 @@ describe('pages that load on demand', () => {
     expect(module.load).toHaveBeenCalledTimes(1);
   });
 
-  it('loads a preloaded page once, and loads again on draw after a failed preload', async () => {
+  it('preloads only the marked pages, loads a preloaded page once, and loads again on draw after a failed preload', async () => {
     const preloaded = deferredLoad();
     const failing = deferredLoad();
     const broken = lazyPage('Broken', failing.load);
+    const later = vi.fn(async () => () => <p>page later</p>);
     const table = [
       appRoute('/', StartPage),
-      appRoute('/a', lazyPage('A', preloaded.load)),
-      appRoute('/broken', broken),
+      appRoute('/a', lazyPage('A', preloaded.load), undefined, { preloadAtIdle: true }),
+      appRoute('/broken', broken, undefined, { preloadAtIdle: true }),
+      appRoute('/later', lazyPage('Later', later)),
     ];
     const done = preloadPages(table);
     preloaded.resolve(() => <p>page a</p>);
@@ -89,6 +91,8 @@ describe('pages that load on demand', () => {
     failing.reject(new Error('chunk missing'));
     // A failing page does not fail the preload of the others.
     await expect(done).resolves.toBeUndefined();
+    // A page not marked for it loads only when it is opened.
+    expect(later).not.toHaveBeenCalled();
 
     render(<MainApp routes={table} locale="en-US" />);
     act(() => void openRoute('/a'));

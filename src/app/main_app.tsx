@@ -87,8 +87,8 @@ const MainAppView = observer(function MainApp({
       .catch((error: unknown) => reportError(error, null, [], 'set_orientation_failed'));
   });
 
-  // The other pages' code, once the splash is on screen and the page is idle: the screens the splash
-  // hands over to then open without a blank frame.
+  // The code of the pages on the way into a chat, once the splash is on screen and the page is idle:
+  // they then open without waiting for it.
   useEffect(() => {
     const stop = whenIdle(() => {
       preloadPages(routes).catch((error: unknown) => reportError(error, null, [], 'preload_pages_failed'));
