@@ -5,7 +5,8 @@ import type { SeededMessage } from '../../src/app/e2e_probes';
 import { CustomMessageModel } from '../../src/models/custom_message_model';
 import { CustomStoryModel, StoryDraftRequestModel } from '../../src/models/custom_story_model';
 import { AppDateTime } from '../../src/models/date_time';
-import { controllerRegistry } from '../../src/navigation/controller_registry';
+import type { BaseController } from '../../src/navigation/base_controller';
+import { type ControllerType, controllerRegistry } from '../../src/navigation/controller_registry';
 import { currentRouteName, openRoute } from '../../src/navigation/navigator';
 import { ConversationController } from '../../src/pages/conversation/conversation_controller';
 import { ConversationV2Controller } from '../../src/pages/custom_story/conversation_custom_story/conversation_v2_controller';
@@ -58,6 +59,15 @@ async function openCustomChat(story: CustomStoryModel, characterIds: string[]): 
   openRoute('/custom_story/conversation', { story, characters }).catch(() => {});
 }
 
+/**
+ * The chat's controller, or null while its route has none yet: a chat's controllers are registered when
+ * its code has arrived, which the first opening of a chat waits for.
+ */
+function registered<T extends BaseController>(type: ControllerType<T>): T | null {
+  const registry = controllerRegistry();
+  return registry.isRegistered(type) ? registry.find(type) : null;
+}
+
 window.chatProbe = {
   currentRoute: () => currentRouteName(),
   async openEpisode(storyId, episodeId) {
@@ -96,11 +106,12 @@ window.chatProbe = {
     await openCustomChat(story, characterIds);
   },
   customChatTexts() {
-    const chat = controllerRegistry().find(ConversationV2Controller);
+    const chat = registered(ConversationV2Controller);
+    if (chat === null) return [];
     return chat.chat.chatItems.map((item) => item.segments.map((segment) => segment.text).join('')).reverse();
   },
   customChatReplying() {
-    return controllerRegistry().find(ConversationV2Controller).chat.replying;
+    return registered(ConversationV2Controller)?.chat.replying ?? false;
   },
   async seedCustomMessages(storyId, messages) {
     const database = AppDatabase.instance;
@@ -123,7 +134,8 @@ window.chatProbe = {
     openRoute('/custom_story/list').catch(() => {});
   },
   chatTexts() {
-    const chat = controllerRegistry().find(ConversationController);
+    const chat = registered(ConversationController);
+    if (chat === null) return [];
     return chat.core.chatItems.map((item) => item.segments.map((segment) => segment.text).join('')).reverse();
   },
 };
