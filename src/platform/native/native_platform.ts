@@ -7,6 +7,7 @@ import { createNativeAppStore } from './app_store';
 import { createNativeHttpOverrides } from './http_transport';
 import { createNativeKeyValueStore } from './key_value_store';
 import { createNativeSecureStore } from './secure_store';
+import { createNativeSqlDriverFactory } from './sql_driver';
 import {
   createNativeAppLifecycle,
   createNativeClipboard,
@@ -18,6 +19,7 @@ import {
 export function createNativePlatform(web: Platform): Platform {
   return {
     ...web,
+    sql: createNativeSqlDriverFactory(),
     keyValueStore: createNativeKeyValueStore(),
     secureStore: createNativeSecureStore(),
     appFiles: createNativeAppFiles(),
