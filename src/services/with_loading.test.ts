@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { AxiosError, AxiosHeaders } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { toastService } from '../navigation/toast_service';
 import { createTestContext, type TestContext } from '../test_support/app_context';
@@ -44,5 +44,21 @@ describe('withLoading', () => {
     });
     await Promise.resolve();
     expect(context.platform.crashReporter.reports.map((report) => report.reason)).toEqual(reasons);
+  });
+
+  it('reports a failed request by its method and path, without the query', async () => {
+    const config = { headers: new AxiosHeaders(), url: '/api/v1/tickets?device=dev-1', method: 'post' };
+    const response = { status: 500, statusText: '', data: {}, headers: {}, config };
+    const failure = new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, config, {}, response);
+    await withLoading(
+      async () => {
+        throw failure;
+      },
+      { reason: 'use_ticket_failed' },
+    );
+    await Promise.resolve();
+    const [report] = context.platform.crashReporter.reports;
+    expect(report?.error).toContain('POST /api/v1/tickets -> 500');
+    expect(report?.error).not.toContain('dev-1');
   });
 });

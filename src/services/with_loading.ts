@@ -3,7 +3,7 @@
 // gone, or the user would never see it.
 import { hideLoading, showErrorToast, showLoading } from '../navigation/toast_service';
 import { reportError } from './analytics/error_reports';
-import { apiErrorMessage } from './api/api_errors';
+import { apiErrorMessage, reportableError } from './api/api_errors';
 
 export interface LoadingStepOptions {
   /** The indicator's status line. */
@@ -16,7 +16,7 @@ export interface LoadingStepOptions {
 
 /**
  * Runs `work` under the loading indicator. True when it succeeded; a failure is shown as the request's
- * user text (never the raw error). Never fails.
+ * user text (never the raw error); a failed request is reported by its method and path. Never fails.
  */
 export async function withLoading(work: () => Promise<unknown>, options: LoadingStepOptions = {}): Promise<boolean> {
   showLoading(options.status, { mask: options.mask });
@@ -24,7 +24,7 @@ export async function withLoading(work: () => Promise<unknown>, options: Loading
     await work();
   } catch (error) {
     hideLoading();
-    if (options.reason !== undefined) reportError(error, null, [], options.reason);
+    if (options.reason !== undefined) reportError(reportableError(error), null, [], options.reason);
     showErrorToast(apiErrorMessage(error));
     return false;
   }

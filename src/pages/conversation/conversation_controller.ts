@@ -40,7 +40,6 @@ import {
   syncHistoryWhenDue,
   syncVideoThumbnails,
 } from '../../services/chat/episode_history_sync';
-import { underLoading } from '../../services/chat/loading_step';
 import { type ChatRewardDialogs, ChatRewards } from '../../services/chat/rewards/chat_rewards';
 import { BalanceService } from '../../services/economy/balance_service';
 import { PiggyBankService } from '../../services/economy/piggy_bank_service';
@@ -62,6 +61,7 @@ import { RemoteConfigService, RewardProgressSettings } from '../../services/remo
 import { AppDatabase } from '../../services/storage/app_database';
 import { PreferencesService, SleepRecord } from '../../services/storage/preferences_service';
 import { StoryRepository } from '../../services/stories/story_repository';
+import { withLoading } from '../../services/with_loading';
 import { FocusState, ListScrollState, TextFieldState } from './chat_view_state';
 import { presentGalleryRewardDialog } from './gallery_reward_dialog';
 
@@ -569,8 +569,7 @@ export class ConversationController extends BaseController implements CaptureCha
       return;
     }
     await this.core.withReplyInFlight(async () => {
-      await underLoading(
-        'reset_conversation_failed',
+      await withLoading(
         async () => {
           await this.core.reset(async () => {
             await AppDatabase.instance.capturedImageDao.deleteByEpisode(this.episodeId);
@@ -579,7 +578,7 @@ export class ConversationController extends BaseController implements CaptureCha
           CaptureService.instance.clearPending();
           await this.loadMessages();
         },
-        currentTexts().chatResetLoading,
+        { status: currentTexts().chatResetLoading, reason: 'reset_conversation_failed' },
       );
     });
   }

@@ -25,7 +25,6 @@ import { logEvent } from '../../services/analytics/events';
 import type { ApiClient } from '../../services/api/api_client';
 import { apiErrorMessage, reportableError } from '../../services/api/api_errors';
 import { currentApiClient } from '../../services/api/http_client_service';
-import { underLoading } from '../../services/chat/loading_step';
 import { BalanceService } from '../../services/economy/balance_service';
 import { isDepleted } from '../../services/economy/rewards_service';
 import { UserActivityService } from '../../services/economy/user_activity_service';
@@ -33,6 +32,7 @@ import { BackgroundChoiceNotifier } from '../../services/media/background_choice
 import { episodeBackgroundKey, storyBackgroundKey } from '../../services/media/background_keys';
 import { RemoteConfigService } from '../../services/remote_config/remote_config_service';
 import { PreferencesService } from '../../services/storage/preferences_service';
+import { withLoading } from '../../services/with_loading';
 import { type DownloadedFile, downloadMediaFile } from './media_download';
 
 export type GalleryEndpoints = Pick<ApiClient, 'useTicket' | 'unlockGalleryItem' | 'fetchStoryGalleries'>;
@@ -166,7 +166,9 @@ export class GalleryDetailController extends BaseController {
     if (target === null || this.spendingTicket) return;
     this.spendingTicket = true;
     try {
-      const spent = await underLoading('use_ticket_failed', () => this.deps.client().useTicket(new TicketUseModel()));
+      const spent = await withLoading(() => this.deps.client().useTicket(new TicketUseModel()), {
+        reason: 'use_ticket_failed',
+      });
       if (spent) await this.unlockItem(target.galleryId, target.itemId);
     } finally {
       this.spendingTicket = false;
@@ -194,9 +196,9 @@ export class GalleryDetailController extends BaseController {
    */
   async unlockItem(galleryId: string, itemId: string): Promise<boolean> {
     const client = this.deps.client();
-    const unlocked = await underLoading('unlock_gallery_item_failed', () =>
-      client.unlockGalleryItem(this.storyId, galleryId, itemId),
-    );
+    const unlocked = await withLoading(() => client.unlockGalleryItem(this.storyId, galleryId, itemId), {
+      reason: 'unlock_gallery_item_failed',
+    });
     if (!unlocked) return false;
     UserActivityService.instance.increment('galleryItemUnlock');
     let fresh: StoryGalleryModel | undefined;

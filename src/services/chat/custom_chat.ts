@@ -24,9 +24,9 @@ import { apiErrorMessage, reportableError } from '../api/api_errors';
 import { retryAsync } from '../api/retry';
 import type { CustomMessageRepositoryBase } from '../storage/custom_message_dao';
 import type { PreferencesService } from '../storage/preferences_service';
+import { withLoading } from '../with_loading';
 import { replyRetries } from './chat_core';
 import { ChatTimeline } from './chat_timeline';
-import { underLoading } from './loading_step';
 import type { ProfanityFilter } from './profanity_filter';
 import { maskTexts, type ProfanityJobData } from './profanity_pass';
 import { segmentText, trimNewlines } from './reply_segmentation';
@@ -547,8 +547,7 @@ export class CustomChat extends ChatTimeline<CustomMessageModel, CustomChatItem>
   /** Clears the chat on the server and here; it starts again with the greetings. A refused reset changes nothing. */
   async resetConversation(): Promise<void> {
     this.generation += 1;
-    await underLoading(
-      'custom_chat_reset_failed',
+    await withLoading(
       async () => {
         await this.deps.endpoints().resetCustomConversation(this.storyId);
         await this.deps.store.deleteByStory(this.storyId);
@@ -557,7 +556,7 @@ export class CustomChat extends ChatTimeline<CustomMessageModel, CustomChatItem>
         this.setLists([], []);
         await this.loadMessages();
       },
-      this.deps.texts.loading,
+      { status: this.deps.texts.loading, reason: 'custom_chat_reset_failed' },
     );
   }
 }

@@ -12,7 +12,6 @@ import { showErrorToast } from '../../../navigation/toast_service';
 import { reportError } from '../../../services/analytics/error_reports';
 import { logEvent } from '../../../services/analytics/events';
 import { currentApiClient } from '../../../services/api/http_client_service';
-import { underLoading } from '../../../services/chat/loading_step';
 import { Cooldown } from '../../../services/cooldown';
 import { withLoading } from '../../../services/with_loading';
 import { formIsComplete, nameLimit, plotLimit, trimGreeting } from './greeting_rules';
@@ -153,18 +152,21 @@ export class CustomStoryCreateController extends BaseController {
       plot,
     });
     try {
-      await underLoading('create_custom_story_failed', async () => {
-        const created = await currentApiClient().createCustomStory(story.id ?? '', story);
-        if (!created.id) throw new Error('The created story came back without an id');
-        runInAction(() => {
-          this.story = created;
-        });
-        // Back from the chat lands on the list: the form and the character choice are done.
-        appNavigator().root.popUntil('/custom_story/list');
-        openRoute('/custom_story/conversation', { story: created, characters: this.characters }).catch(
-          (error: unknown) => reportError(error, null, [], 'open_custom_story_failed'),
-        );
-      });
+      await withLoading(
+        async () => {
+          const created = await currentApiClient().createCustomStory(story.id ?? '', story);
+          if (!created.id) throw new Error('The created story came back without an id');
+          runInAction(() => {
+            this.story = created;
+          });
+          // Back from the chat lands on the list: the form and the character choice are done.
+          appNavigator().root.popUntil('/custom_story/list');
+          openRoute('/custom_story/conversation', { story: created, characters: this.characters }).catch(
+            (error: unknown) => reportError(error, null, [], 'open_custom_story_failed'),
+          );
+        },
+        { reason: 'create_custom_story_failed' },
+      );
     } finally {
       this.playing = false;
     }

@@ -30,7 +30,7 @@ import { appLog } from '../../logger';
 import type { RewardProgressConfig } from '../../remote_config/remote_config_records';
 import type { PreferencesService } from '../../storage/preferences_service';
 import { ReviewPromptService } from '../../support/review_prompt_service';
-import { underLoading } from '../loading_step';
+import { withLoading } from '../../with_loading';
 import { GalleryRewardOffer, type GalleryRewardTarget } from './gallery_reward';
 import type { ChatRewardDialogs, RewardChat, RewardEndpoints, RewardTrackHandle } from './reward_contracts';
 import { RewardTrackKey } from './reward_contracts';
@@ -463,17 +463,20 @@ export class ChatRewards {
   async redeemRewardWithTicket(type: RewardType): Promise<void> {
     const adsReward = this.firstReward(adsRewardTypeOf(type));
     if (adsReward === undefined) return;
-    const claimed = await underLoading('redeem_reward_with_ticket_failed', async () => {
-      await this.deps.client().useTicket(new TicketUseModel());
-      if (type === RewardType.goalArchivement) {
-        BalanceService.instance.setPopupsEnabled(true);
-        void logEvent('skip_reward_goal');
-      } else {
-        void logEvent('skip_reward_chat50');
-        UserActivityService.instance.increment('episodeChestCount');
-      }
-      await this.deps.client().claimReward(adsReward.id ?? '', new RewardClaimModel(this.episodeId));
-    });
+    const claimed = await withLoading(
+      async () => {
+        await this.deps.client().useTicket(new TicketUseModel());
+        if (type === RewardType.goalArchivement) {
+          BalanceService.instance.setPopupsEnabled(true);
+          void logEvent('skip_reward_goal');
+        } else {
+          void logEvent('skip_reward_chat50');
+          UserActivityService.instance.increment('episodeChestCount');
+        }
+        await this.deps.client().claimReward(adsReward.id ?? '', new RewardClaimModel(this.episodeId));
+      },
+      { reason: 'redeem_reward_with_ticket_failed' },
+    );
     if (claimed) this.playTrackAnimation((adsReward.gems ?? 0) + this.gemsOf(type));
   }
 

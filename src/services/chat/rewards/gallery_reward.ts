@@ -26,7 +26,7 @@ import { UserActivityService } from '../../economy/user_activity_service';
 import { appLog } from '../../logger';
 import { episodeBackgroundKey } from '../../media/background_keys';
 import type { PreferencesService } from '../../storage/preferences_service';
-import { underLoading } from '../loading_step';
+import { withLoading } from '../../with_loading';
 import type { ChatRewardDialogs, RewardEndpoints } from './reward_contracts';
 
 /** Wait after taking the focus from the input, so the keyboard is gone before the dialog opens. */
@@ -168,7 +168,9 @@ export class GalleryRewardOffer {
     }
     this.unlocking = true;
     try {
-      const spent = await underLoading('use_ticket_failed', () => this.deps.client().useTicket(new TicketUseModel()));
+      const spent = await withLoading(() => this.deps.client().useTicket(new TicketUseModel()), {
+        reason: 'use_ticket_failed',
+      });
       const pendingGallery = this.pendingGalleryId;
       const pendingItem = this.pendingGalleryItemId;
       if (spent && pendingGallery !== null && pendingItem !== null) await this.unlock(pendingGallery, pendingItem);
@@ -199,9 +201,9 @@ export class GalleryRewardOffer {
    */
   async unlock(galleryId: string, itemId: string): Promise<boolean> {
     const storyId = this.deps.storyId;
-    const unlocked = await underLoading('unlock_gallery_item_failed', () =>
-      this.deps.client().unlockGalleryItem(storyId, galleryId, itemId),
-    );
+    const unlocked = await withLoading(() => this.deps.client().unlockGalleryItem(storyId, galleryId, itemId), {
+      reason: 'unlock_gallery_item_failed',
+    });
     if (!unlocked) return false;
     this.pendingGalleryId = null;
     this.pendingGalleryItemId = null;
