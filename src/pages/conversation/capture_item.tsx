@@ -78,56 +78,50 @@ const MakeHerMoveButton = observer(function MakeHerMoveButton({
     const seconds = controller.videoCooldownSeconds;
     const last = seconds <= 1;
     return (
-      // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps from reaching the picture
-      // biome-ignore lint/a11y/useKeyWithClickEvents: nothing to activate
-      <div className={styles.cooldown} onClick={(event) => event.stopPropagation()}>
+      <div className={styles.cooldown}>
         <span style={{ fontSize: japanese ? (last ? 22 : 20) : last ? 28 : 24 }}>{seconds}</span>
       </div>
     );
   }
   const generate = operations.generateVideo;
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps from reaching the picture
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the button inside handles its own keys
-    <div onClick={(event) => event.stopPropagation()}>
-      <BevelButton
-        radius={8}
-        enabled={generate !== undefined}
-        outline
-        faceColor="rgb(255, 138, 60)"
-        edgeColor="rgb(203, 96, 25)"
-        sideBlockColor="rgb(207, 112, 49)"
-        padding={japanese ? '2px 18px' : '4px 9px'}
-        width={180}
-        height={34}
-        sideBlock={
-          <span className={styles.ticketBlock}>
-            {generationAssets.rewardTicket.image({ width: 40 })}
-            <OutlinedText
-              text={`x${videoTicketPrice()}`}
-              fontSize={14}
-              fillColor="#fff"
-              outlineColor="rgb(185, 90, 26)"
-              className={styles.ticketCount}
-            />
-          </span>
-        }
-        content={
+    <BevelButton
+      radius={8}
+      enabled={generate !== undefined}
+      outline
+      faceColor="rgb(255, 138, 60)"
+      edgeColor="rgb(203, 96, 25)"
+      sideBlockColor="rgb(207, 112, 49)"
+      padding={japanese ? '2px 18px' : '4px 9px'}
+      width={180}
+      height={34}
+      sideBlock={
+        <span className={styles.ticketBlock}>
+          {generationAssets.rewardTicket.image({ width: 40 })}
           <OutlinedText
-            text={currentTexts().makeHerMove}
-            fontSize={japanese ? 12 : 14}
+            text={`x${videoTicketPrice()}`}
+            fontSize={14}
             fillColor="#fff"
-            fontFamily={appFontFamily('Digitalt')}
-            fontWeight={500}
+            outlineColor="rgb(185, 90, 26)"
+            className={styles.ticketCount}
           />
-        }
-        onTap={() => {
-          generate
-            ?.call(controller, imageUrl)
-            .catch((error: unknown) => reportError(error, null, [], 'generate_video_failed'));
-        }}
-      />
-    </div>
+        </span>
+      }
+      content={
+        <OutlinedText
+          text={currentTexts().makeHerMove}
+          fontSize={japanese ? 12 : 14}
+          fillColor="#fff"
+          fontFamily={appFontFamily('Digitalt')}
+          fontWeight={500}
+        />
+      }
+      onTap={() => {
+        generate
+          ?.call(controller, imageUrl)
+          .catch((error: unknown) => reportError(error, null, [], 'generate_video_failed'));
+      }}
+    />
   );
 });
 
@@ -147,20 +141,21 @@ export const CaptureItem = observer(function CaptureItem({
       imageUrl === '' ? (
         <GeneratingPlaceholder caption={t.captureImageGenerating} seconds={25} />
       ) : (
-        // biome-ignore lint/a11y/useSemanticElements: the picture holds a button of its own
-        <div
-          role="button"
-          tabIndex={0}
-          aria-label={t.a11yOpenPicture}
-          className={styles.imageBox}
-          onClick={() => {
-            openImageGallery(controller, imageUrl).catch((error: unknown) =>
-              reportError(error, null, [], 'open_image_gallery_failed'),
-            );
-          }}
-          onKeyDown={() => {}}
-        >
-          <AppImage source={imageUrl} fit="cover" decodeWidth={640} className={styles.picture} />
+        // The picture's open control and "Make her move" are siblings over one box, so neither control
+        // sits inside the other and a tap on the lower one never opens the picture.
+        <div className={styles.imageBox}>
+          <button
+            type="button"
+            aria-label={t.a11yOpenPicture}
+            className={styles.openPicture}
+            onClick={() => {
+              openImageGallery(controller, imageUrl).catch((error: unknown) =>
+                reportError(error, null, [], 'open_image_gallery_failed'),
+              );
+            }}
+          >
+            <AppImage source={imageUrl} fit="cover" decodeWidth={640} className={styles.picture} />
+          </button>
           <div className={styles.makeHerMove}>
             <MakeHerMoveButton controller={controller} imageUrl={imageUrl} />
           </div>
