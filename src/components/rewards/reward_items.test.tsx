@@ -54,6 +54,12 @@ it('a reward tile runs its tap when released on it', () => {
   expect(onTap).toHaveBeenCalledTimes(1);
 });
 
+it('a reward tile without a tap is no control', () => {
+  render(<TicketRewardItem amount={1} />);
+  expect(screen.queryByRole('button')).toBeNull();
+  expect(screen.getByTestId('reward-tile').textContent).toContain('+1');
+});
+
 describe('story and episode rewards', () => {
   it('shows a story without a picture as an empty 48 px frame with its name', () => {
     const story = new StoryModel({ id: 's1', name: 'Moonlit Café', defaultImageUrl: null });
