@@ -168,6 +168,13 @@ test.each([
       await expect.poll(() => item.getByText(generating).count()).toBe(0);
       expect(await page.getByTestId('capture-item').count()).toBe(1);
       await shot(page, `picture_${name}`);
+      // The picture opens from a control of its own beside "Make her move", never around it.
+      const open = item.getByRole('button', { name: name === 'ja' ? '画像を開く' : 'Open picture' });
+      expect([await open.count(), await open.getByRole('button').count()]).toEqual([1, 0]);
+      expect(await item.getByRole('button').count()).toBe(2);
+      await page.setViewportSize(smallPhone);
+      await shot(page, `picture_${name}_320`);
+      await page.setViewportSize(phone);
 
       // The first picture was the free one; the next costs a ticket, and the count the app shows drops.
       const before = await snapAndGenerate(page, generate, `${name}_paid`);
@@ -201,6 +208,8 @@ test('a generation that fails on the stand-in shows the failure dialog and gives
     await page.clock.runFor(3_000);
     expect(await page.getByTestId('reward-popup').count()).toBe(0);
     await shot(page, 'failed_en');
+    // The tickets given back are only shown: the dialog holds no control, a tap anywhere closes it.
+    expect(await failed.getByRole('button').count()).toBe(0);
     await failed.click();
     await failed.waitFor({ state: 'detached' });
     expect(await page.getByTestId('capture-item').count()).toBe(1);
