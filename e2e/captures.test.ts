@@ -231,8 +231,14 @@ test('"Make her move" on the picture: a video placeholder, then the video plays 
     expect(await page.locator('video').count()).toBe(1);
     await shot(page, 'video_inline_en');
 
-    await view.locator('video').click({ force: true });
+    // A tap on a playing video opens it full screen; a tap that lands while the video is stalled (a busy
+    // machine) only resumes it, so tap again once it plays.
     const full = page.getByTestId('full-screen-video');
+    for (let attempt = 0; attempt < 3 && !(await full.isVisible()); attempt += 1) {
+      await expect.poll(() => view.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
+      await view.locator('video').click({ force: true });
+      await full.waitFor({ timeout: 5_000 }).catch(() => undefined);
+    }
     await full.waitFor();
     // The page holds the inline view's own player, and it goes on playing there.
     await expect.poll(() => full.locator('video').evaluate((element: HTMLVideoElement) => !element.paused)).toBe(true);
