@@ -8,16 +8,14 @@
 // Goals: first frame < 300 ms; the memory after the 30 backgrounds within 50 MB of the first figure.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { STORIES } from '../devserver/fixtures/catalogue';
-import { type RunningDevServer, startDevServer } from '../devserver/server';
 import { forwardToStandIn } from '../e2e/app_session';
 import { launchPhone, makeProfileDir } from '../e2e/browser';
 import { appOrigin } from '../e2e/chat_app';
 import { answerProfileQuestions, closeRewardPopup, withoutIntroSteps } from '../e2e/home_helpers';
-import { buildProbeApp, median } from './chat_bench_harness';
+import { chatBenchServer, STORY_ID } from './chat_bench_app';
+import { median } from './chat_bench_harness';
 import { rendererPssMb } from './renderer_memory';
 
-const STORY_ID = 'story_lighthouse';
 const SPECIAL_ID = 'ep_lighthouse_special';
 const RUNS = 5;
 const FIRST_FRAME_GOAL_MS = 300;
@@ -90,31 +88,17 @@ async function videoPlaying(page: Page, source?: string): Promise<void> {
   );
 }
 
-let build: { outDir: string; remove(): void } | undefined;
-let server: RunningDevServer;
+const standIn = chatBenchServer('background-bench');
 const profile = makeProfileDir();
 let context: BrowserContext;
 let page: Page;
 const backgrounds = manyBackgrounds();
 
 beforeAll(async () => {
-  build = await buildProbeApp('background-bench');
-  server = await startDevServer({ port: 0, publicUrl: appOrigin, distDir: build.outDir });
-  server.store.secondOnboarding = false;
-  // Only the lighthouse story is open, so the home shows it.
-  const create = server.store.createUser.bind(server.store);
-  server.store.createUser = (now, id) => {
-    const user = create(now, id);
-    for (const story of STORIES) {
-      if (story.id === STORY_ID) continue;
-      for (const episode of story.episodes) user.episodeLocks.set(episode.id, 'lock');
-    }
-    return user;
-  };
   context = await launchPhone(profile.dir);
   await context.grantPermissions(['notifications'], { origin: appOrigin });
   const intro = withoutIntroSteps();
-  await forwardToStandIn(context, server, {
+  await forwardToStandIn(context, standIn.server, {
     rewrite: (path, body) => backgrounds.rewrite(path, intro.rewrite(path, body)),
   });
   await context.addInitScript(watchFirstFrame);
@@ -125,9 +109,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await server?.close();
   profile.remove();
-  build?.remove();
 });
 
 describe('video backgrounds', () => {
