@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteQuote } from '../../components/chat/message_actions';
 import { setAppLocale } from '../../l10n';
@@ -10,23 +8,9 @@ import { ChatContentType, ChatMessageType, ConversationRoleType } from '../../mo
 import { appNavigator } from '../../navigation/navigator';
 import { toastService } from '../../navigation/toast_service';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
+import { DialogOverlays } from '../../test_support/dialog_overlays';
 import { FocusState } from './chat_view_state';
 import { MessageBubble } from './message_bubble';
-
-// Stands in for the root view: draws the navigator's dialogs and sheets.
-const Overlays = observer(function Overlays() {
-  return (
-    <>
-      {appNavigator()
-        .root.entries.filter((entry) => entry.kind !== 'page')
-        .map((entry) => (
-          <div key={entry.id} data-entry={entry.kind}>
-            {entry.content as ReactNode}
-          </div>
-        ))}
-    </>
-  );
-});
 
 function item(segments: MessageSegment[], role: ConversationRoleType = ConversationRoleType.assistant): ChatItem {
   return {
@@ -49,7 +33,7 @@ beforeEach(() => {
   context = createTestContext();
   appNavigator().root.setRoutes([{ name: '/conversation' }]);
   void appNavigator().root.open('/conversation');
-  render(<Overlays />);
+  render(<DialogOverlays />);
 });
 
 afterEach(() => {
