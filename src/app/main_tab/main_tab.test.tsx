@@ -5,10 +5,12 @@ import { controllerRegistry } from '../../navigation/controller_registry';
 import { appNavigator } from '../../navigation/navigator';
 import { StoryListController } from '../../pages/explore/story_list_controller';
 import { HomeController } from '../../pages/home/home_controller';
+import { HttpClientService } from '../../services/api/http_client_service';
 import { ExploreBadgeService } from '../../services/economy/explore_badge_service';
 import { PreferencesService, preferenceEntries } from '../../services/storage/preferences_service';
 import { exploreTabNotifier } from '../../services/stories/explore_tab_notifier';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
+import { createRecordingAdapter } from '../../test_support/fakes/http_adapter';
 import { MainTabBinding } from './main_tab_binding';
 import { MainTabController } from './main_tab_controller';
 import { MainTabPage } from './main_tab_page';
@@ -21,6 +23,10 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function startTabs(preferences: Record<string, string> = {}) {
   const context = createTestContext({ preferences });
   await PreferencesService.instance.init();
+  // The tab pages load their lists as they open; an empty catalogue keeps them off the network.
+  HttpClientService.instance.defaultClient.defaults.adapter = createRecordingAdapter(() => ({
+    data: { data: [] },
+  }));
   const root = appNavigator().root;
   root.setRoutes([{ name: '/bar', binding: (entry) => new MainTabBinding().dependencies(entry) }]);
   void root.open('/bar');
