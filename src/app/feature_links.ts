@@ -3,12 +3,12 @@
 import { installSupportDialogs } from '../components/dialogs/support_dialogs';
 import { appNavigator } from '../navigation/navigator';
 import { setHomeNeighbours } from '../pages/home/home_neighbours';
+import { getPlatform } from '../platform';
 import { reportError } from '../services/analytics/error_reports';
 
 export function installFeatureLinks(): void {
   installSupportDialogs();
-  // A web page cannot close itself; closing the app means starting it afresh, which a reload does.
-  appNavigator().setExitHandler(() => globalThis.location?.reload());
+  appNavigator().setExitHandler(() => getPlatform().systemNavigation.closeApp());
   setHomeNeighbours({
     showUserProfile: () => {
       import('./profile_link')

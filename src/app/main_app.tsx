@@ -8,7 +8,7 @@ import { followJapaneseFonts } from '../components/fonts';
 import { topUpViews } from '../components/top_up/top_up_dialogs';
 import { setAppLocale } from '../l10n';
 import { appNavigator } from '../navigation/navigator';
-import { installBrowserBack } from '../navigation/system_back';
+import { handleSystemBack } from '../navigation/system_back';
 import { whenIdle } from '../navigation/when_idle';
 import { getPlatform } from '../platform';
 import { reportError } from '../services/analytics/error_reports';
@@ -98,7 +98,7 @@ const MainAppView = observer(function MainApp({
 
   useEffect(() => {
     document.title = APP_TITLE;
-    const removeBack = installBrowserBack(window);
+    const removeBack = getPlatform().systemNavigation.onBack(handleSystemBack);
     const removeTopUpViews = installTopUpViews(topUpViews);
     // Screen views for analytics: the current route is the root's top page.
     const observers = buildNavigatorObservers();

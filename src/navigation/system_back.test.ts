@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext } from '../test_support/app_context';
-import { presentDialog } from './dialog_queue';
+import { presentDialog, presentDialogHandle } from './dialog_queue';
 import { appNavigator, openRoute, type RouteDefinition } from './navigator';
-import { installBrowserBack, systemBack } from './system_back';
+import { handleSystemBack, systemBack } from './system_back';
 
 const routes: RouteDefinition[] = [
   { name: '/' },
@@ -44,34 +44,33 @@ describe('system back', () => {
     expect(tabs.currentRouteName).toBe('/home');
     expect(root.currentRouteName).toBe('/bar');
   });
-});
 
-describe('installBrowserBack', () => {
-  let remove: () => void = () => {};
-  afterEach(() => remove());
-
-  it('keeps one sentinel in the history and turns each back press into one system back', async () => {
-    let backs = 0;
-    const startLength = window.history.length;
-    remove = installBrowserBack(window, () => {
-      backs += 1;
-    });
-    expect(window.history.length).toBe(startLength + 1);
-    // Installing again (a reload) finds the sentinel on top and adds none.
-    installBrowserBack(window, () => {})();
-    expect(window.history.length).toBe(startLength + 1);
-
-    for (let press = 1; press <= 2; press += 1) {
-      const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-      window.history.back();
-      await popped;
-      expect(backs).toBe(press);
-      // The sentinel is back on top, so the next press stays in the app as well.
-      expect((window.history.state as Record<string, unknown> | null)?.appBackSentinel).toBe(true);
-    }
-    remove();
-    remove = () => {};
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(backs).toBe(2);
+  // What a press does, seen by the platform: used (closed or refused) or left to the system, which then
+  // leaves the app.
+  it.each<[string, () => void, boolean, string]>([
+    ['the first screen', () => {}, false, '/'],
+    ['home in the tab shell', () => void appNavigator().root.replaceAll('/bar'), false, '/bar'],
+    ['a page above the first', () => void openRoute('/home'), true, '/'],
+    ['a dialog on the first screen', () => void presentDialog('dialog'), true, '/'],
+    [
+      'a dialog that refuses the back',
+      () => void presentDialogHandle('dialog', { refusesBack: true }).closed,
+      true,
+      '/',
+    ],
+    ['a page that refuses the back', () => void appNavigator().root.replaceAll('/conversation'), true, '/conversation'],
+    [
+      'a tab page that refuses the back',
+      () => {
+        void appNavigator().root.replaceAll('/bar');
+        void appNavigator().tabs.open('/conversation');
+      },
+      true,
+      '/bar',
+    ],
+  ])('a press on %s is used: %s', (_label, arrange, used, routeAfter) => {
+    arrange();
+    expect(handleSystemBack()).toBe(used);
+    expect(appNavigator().root.currentRouteName).toBe(routeAfter);
   });
 });

@@ -1,6 +1,6 @@
-// The system back action (the browser's back now, Android's back button later) turned into one call on
-// the navigators. The browser's history holds one sentinel state pushed at start: every back press pops
-// it, we handle the press ourselves and push the sentinel again, so the back never leaves the app.
+// The system back action (the browser's back, Android's back button) turned into one call on the
+// navigators. The platform hands each press to `handleSystemBack`; a press the app has no use for leaves
+// the app, as the system's back does at the first screen of any app.
 import { appNavigator } from './navigator';
 
 /**
@@ -15,25 +15,15 @@ export function systemBack(): boolean {
   return root.systemBack();
 }
 
-const SENTINEL_KEY = 'appBackSentinel';
-
-function isSentinel(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[SENTINEL_KEY] === true;
-}
-
-/** Installs the history sentinel and the popstate handler; returns the function that removes them. */
-export function installBrowserBack(win: Window = window, onBack: () => void = systemBack): () => void {
-  const history = win.history;
-  const pushSentinel = () => history.pushState({ [SENTINEL_KEY]: true }, '');
-  // Reloading the page keeps the sentinel on top: only add one when it is not there yet.
-  if (!isSentinel(history.state)) pushSentinel();
-  const onPopState = () => {
-    try {
-      onBack();
-    } finally {
-      pushSentinel();
-    }
-  };
-  win.addEventListener('popstate', onPopState);
-  return () => win.removeEventListener('popstate', onPopState);
+/**
+ * One system back press: true when the app used it (something closed, or what is on top refuses the
+ * back and stays), false when there is nothing left to go back to and the app should be left.
+ */
+export function handleSystemBack(): boolean {
+  if (systemBack()) return true;
+  const { root, tabs } = appNavigator();
+  const top = root.top;
+  if (!top) return false;
+  if (top.options.refusesBack) return true;
+  return top.kind === 'page' && top.name === '/bar' && tabs.top?.options.refusesBack === true;
 }

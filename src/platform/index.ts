@@ -28,6 +28,7 @@ import { createWebSecureStore } from './secure_store';
 import { createWebSocialEvents } from './social_events';
 import { createWorkerSqlDriverFactory } from './sql_driver';
 import { createWebSystemBars } from './system_bars';
+import { createWebSystemNavigation } from './system_navigation';
 import { createWebVideoPlayers } from './video_players';
 
 export type { Platform } from './platform_set';
@@ -57,6 +58,7 @@ export function createWebPlatform(): Platform {
     videoPlayers: createWebVideoPlayers(),
     orientation: createWebOrientation(),
     systemBars: createWebSystemBars(),
+    systemNavigation: createWebSystemNavigation(),
     rewardedAds: createWebRewardedAds(),
     consent: createWebConsent(),
     clipboard: createWebClipboard(),

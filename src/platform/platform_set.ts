@@ -25,6 +25,7 @@ import type { SecureStore } from './secure_store';
 import type { SocialEventsPlatform } from './social_events';
 import type { SqlDriverFactory } from './sql_driver';
 import type { SystemBarsPlatform } from './system_bars';
+import type { SystemNavigationPlatform } from './system_navigation';
 import type { VideoPlayersPlatform } from './video_players';
 
 export interface Platform {
@@ -45,6 +46,7 @@ export interface Platform {
   videoPlayers: VideoPlayersPlatform;
   orientation: OrientationPlatform;
   systemBars: SystemBarsPlatform;
+  systemNavigation: SystemNavigationPlatform;
   rewardedAds: RewardedAdsPlatform;
   consent: ConsentPlatform;
   clipboard: ClipboardPlatform;

@@ -8,6 +8,7 @@ import { createNativeHttpOverrides } from './http_transport';
 import { createNativeKeyValueStore } from './key_value_store';
 import { createNativeSecureStore } from './secure_store';
 import { createNativeSqlDriverFactory } from './sql_driver';
+import { createNativeSystemNavigation } from './system_navigation';
 import {
   createNativeAppLifecycle,
   createNativeClipboard,
@@ -28,6 +29,7 @@ export function createNativePlatform(web: Platform): Platform {
     deviceInfo: createNativeDeviceInfo(web.deviceInfo),
     orientation: createNativeOrientation(),
     appLifecycle: createNativeAppLifecycle(),
+    systemNavigation: createNativeSystemNavigation(),
     httpOverrides: createNativeHttpOverrides(),
     appStore: createNativeAppStore(),
   };

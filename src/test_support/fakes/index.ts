@@ -23,6 +23,7 @@ import { createFakeSecureStore } from './secure_store';
 import { createFakeSocialEvents } from './social_events';
 import { createFakeSqlDriverFactory } from './sql_driver';
 import { createFakeSystemBars } from './system_bars';
+import { createFakeSystemNavigation } from './system_navigation';
 import { createFakeVideoPlayers } from './video_players';
 
 export function createFakePlatform(options: { preferences?: Record<string, string>; secure?: Record<string, string> }) {
@@ -44,6 +45,7 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     videoPlayers: createFakeVideoPlayers(),
     orientation: createFakeOrientation(),
     systemBars: createFakeSystemBars(),
+    systemNavigation: createFakeSystemNavigation(),
     rewardedAds: createFakeRewardedAds(),
     consent: createFakeConsent(),
     clipboard: createFakeClipboard(),
