@@ -14,7 +14,7 @@ import { appOrigin } from '../e2e/chat_app';
 import { answerProfileQuestions, closeRewardPopup, withoutIntroSteps } from '../e2e/home_helpers';
 import { chatBenchServer, STORY_ID } from './chat_bench_app';
 import { median } from './chat_bench_harness';
-import { rendererPssMb } from './renderer_memory';
+import { benchPssMb, rendererMemory } from './renderer_memory';
 
 const SPECIAL_ID = 'ep_lighthouse_special';
 const RUNS = 5;
@@ -177,7 +177,7 @@ describe('video backgrounds', () => {
       await page.waitForTimeout(1500);
       await cdp.send('HeapProfiler.collectGarbage');
       await page.waitForTimeout(500);
-      return Math.max(...rendererPssMb(profile.dir));
+      return benchPssMb(rendererMemory(profile.dir));
     };
     const start = await retainedMb();
     for (let i = 1; i < BACKGROUNDS; i += 1) {

@@ -3,8 +3,8 @@
 // stored messages of one episode it measures, as medians of five:
 // - first open: in a freshly loaded tab with the home on screen, from the tap on Play to the frame after
 //   the newest bubble is on screen (the chat's code runs for the first time in that page then);
-// - memory: the renderer's PSS once the chat has been opened in such a tab (smaps_rollup of the renderer
-//   processes);
+// - memory: the renderer's PSS once the chat has been opened in such a tab (see renderer_memory.ts for
+//   which reading);
 // - open: the same, after a warm-up, for later openings in the same tab;
 // - older page: from the scroll that reaches the top of the loaded rows to the next older page's newest
 //   row on screen, with the main thread's busy time over that span (CDP Performance metrics);
@@ -30,7 +30,7 @@ import {
   openChat as openChatTimed,
 } from './chat_bench_app';
 import { mainThreadMs, median, RUNS, samplesOf } from './chat_bench_harness';
-import { rendererPssMb } from './renderer_memory';
+import { benchPssMb, describeMemory, rendererMemory } from './renderer_memory';
 
 const FIRST_OPEN_GOAL_MS = 200;
 const OPEN_GOAL_MS = 100;
@@ -153,7 +153,9 @@ async function measureChat(count: number): Promise<ChatFigures> {
       // Memory after opening the chat once in this tab, as a user would: later openings only add garbage
       // of the closed chats that the engine has not collected yet, which is not the chat's memory.
       await page.waitForTimeout(1500);
-      psses.push(Math.max(...rendererPssMb(profile.dir)));
+      const memory = rendererMemory(profile.dir);
+      progress(`run ${run}: renderer ${describeMemory(memory)}`);
+      psses.push(benchPssMb(memory));
     }
     progress(`first opens ${firstOpens.map((ms) => ms.toFixed(1)).join(', ')}`);
     progress(`renderer PSS ${psses.map((mb) => mb.toFixed(1)).join(', ')} MB`);

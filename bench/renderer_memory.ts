@@ -1,6 +1,12 @@
-// The renderer's memory as the kernel counts it: PSS from smaps_rollup of the browser's renderer processes.
+// The renderer's memory as the kernel counts it: PSS from smaps_rollup of the app's renderer process.
+//
+// PSS divides every page among the processes that map it. Anonymous and shared-memory pages are mapped
+// only by this browser's own processes, but the browser program's file pages (its code, its data files)
+// are shared with every other Chromium on the machine, so the plain figure reads 10-20 MB lower while
+// another browser runs. Where the kernel shows page frame numbers (as root), the same division is also
+// done counting only this browser's processes: the reading of a quiet machine, whatever else runs.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
 
 interface ProcessRow {
   pid: number;
@@ -17,8 +23,8 @@ function processes(): ProcessRow[] {
     .map((match) => ({ pid: Number(match[1]), ppid: Number(match[2]), args: match[3] }));
 }
 
-/** PSS in MB of each renderer process of the browser started on `profileDir`. */
-export function rendererPssMb(profileDir: string): number[] {
+/** The browser started on `profileDir` and every process below it. */
+function browserFamily(profileDir: string): ProcessRow[] {
   const all = processes();
   const browser = all.find(
     (row) => row.args.includes(`--user-data-dir=${profileDir}`) && !row.args.includes('--type='),
@@ -34,12 +40,145 @@ export function rendererPssMb(profileDir: string): number[] {
       }
     }
   }
-  return all
-    .filter((row) => family.has(row.pid) && row.args.includes('--type=renderer'))
-    .filter((row) => !row.args.includes('--extension-process'))
-    .map((row) => {
-      const rollup = readFileSync(`/proc/${row.pid}/smaps_rollup`, 'utf8');
-      const kb = Number(rollup.match(/^Pss:\s+(\d+) kB/m)?.[1] ?? 0);
-      return kb / 1024;
-    });
+  return all.filter((row) => family.has(row.pid));
+}
+
+/** The kB fields of a process's smaps_rollup, in MB. */
+function rollup(pid: number): Record<string, number> {
+  const fields: Record<string, number> = {};
+  for (const match of readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8').matchAll(/^(\w+):\s+(\d+) kB/gm)) {
+    fields[match[1]] = Number(match[2]) / 1024;
+  }
+  return fields;
+}
+
+const PAGE = 4096;
+const PRESENT = 1n << 63n;
+const PFN_MASK = (1n << 55n) - 1n;
+
+/** The page frames a process maps (one entry per mapping of a frame), from its pagemap; null when hidden. */
+function mappedFrames(pid: number): number[] | null {
+  const frames: number[] = [];
+  let present = 0;
+  const fd = openSync(`/proc/${pid}/pagemap`, 'r');
+  try {
+    // Only mappings that hold pages: the engine's large reservations are separate entries with none.
+    let range: [number, number] | null = null;
+    for (const line of readFileSync(`/proc/${pid}/smaps`, 'utf8').split('\n')) {
+      const head = line.match(/^([0-9a-f]+)-([0-9a-f]+) /);
+      if (head) {
+        range = [Number.parseInt(head[1], 16) / PAGE, Number.parseInt(head[2], 16) / PAGE];
+        continue;
+      }
+      const rss = line.match(/^Rss:\s+(\d+) kB/);
+      if (!rss || range === null || rss[1] === '0') continue;
+      const [start, end] = range;
+      const buffer = Buffer.alloc((end - start) * 8);
+      readSync(fd, buffer, 0, buffer.length, start * 8);
+      for (let i = 0; i < end - start; i += 1) {
+        const entry = buffer.readBigUInt64LE(i * 8);
+        if ((entry & PRESENT) === 0n) continue;
+        present += 1;
+        const frame = entry & PFN_MASK;
+        if (frame !== 0n) frames.push(Number(frame));
+      }
+    }
+  } finally {
+    closeSync(fd);
+  }
+  // Without the right to see frame numbers every present page reads as frame 0.
+  return present > 0 && frames.length === 0 ? null : frames;
+}
+
+const ZERO_PAGE_FLAG = 1n << 24n;
+
+/**
+ * The kernel's shared zero page stands for anonymous memory that was read and never written: pagemap
+ * shows it, but it is no memory of the process and PSS leaves it out.
+ */
+function zeroPageFrames(frames: Iterable<number>): Set<number> {
+  const zero = new Set<number>();
+  const fd = openSync('/proc/kpageflags', 'r');
+  try {
+    const buffer = Buffer.alloc(8);
+    for (const frame of frames) {
+      readSync(fd, buffer, 0, 8, frame * 8);
+      if ((buffer.readBigUInt64LE(0) & ZERO_PAGE_FLAG) !== 0n) zero.add(frame);
+    }
+  } finally {
+    closeSync(fd);
+  }
+  return zero;
+}
+
+/** PSS of `pid` in MB with each of its pages divided only among the mappings of `family`'s processes. */
+function pssWithin(pid: number, family: readonly ProcessRow[]): number | null {
+  const own = mappedFrames(pid);
+  if (own === null) return null;
+  const wanted = new Set(own);
+  for (const frame of zeroPageFrames(wanted)) wanted.delete(frame);
+  const mappings = new Map<number, number>();
+  for (const row of family) {
+    let frames: number[] | null;
+    try {
+      frames = row.pid === pid ? own : mappedFrames(row.pid);
+    } catch {
+      // A helper process that ended meanwhile maps nothing any more.
+      continue;
+    }
+    for (const frame of frames ?? []) {
+      if (wanted.has(frame)) mappings.set(frame, (mappings.get(frame) ?? 0) + 1);
+    }
+  }
+  let pages = 0;
+  for (const frame of own) if (wanted.has(frame)) pages += 1 / (mappings.get(frame) ?? 1);
+  return (pages * PAGE) / 1048576;
+}
+
+export interface RendererMemory {
+  /** PSS as the kernel gives it: lower while other browsers share the program's file pages. */
+  pssMb: number;
+  /** PSS counting only this browser's processes; null where the kernel hides page frames. */
+  ownPssMb: number | null;
+  anonMb: number;
+  fileMb: number;
+  shmemMb: number;
+  /** Pages of this process alone (Private_Clean + Private_Dirty). */
+  ussMb: number;
+}
+
+/** The memory of the largest renderer of the browser started on `profileDir` (the app's tab). */
+export function rendererMemory(profileDir: string): RendererMemory {
+  const family = browserFamily(profileDir);
+  const renderers = family
+    .filter((row) => row.args.includes('--type=renderer') && !row.args.includes('--extension-process'))
+    .map((row) => ({ row, fields: rollup(row.pid) }));
+  if (renderers.length === 0) throw new Error('No renderer process was found');
+  const uss = (fields: Record<string, number>) => (fields.Private_Clean ?? 0) + (fields.Private_Dirty ?? 0);
+  const { row, fields } = renderers.reduce((a, b) => (uss(b.fields) > uss(a.fields) ? b : a));
+  return {
+    pssMb: fields.Pss ?? 0,
+    ownPssMb: pssWithin(row.pid, family),
+    anonMb: fields.Pss_Anon ?? 0,
+    fileMb: fields.Pss_File ?? 0,
+    shmemMb: fields.Pss_Shmem ?? 0,
+    ussMb: uss(fields),
+  };
+}
+
+/**
+ * The figure the benches hold against their goals: the PSS within the browser where it can be read, as it
+ * does not move with what else runs; the kernel's PSS elsewhere (on a quiet machine the two agree).
+ */
+export function benchPssMb(memory: RendererMemory): number {
+  return memory.ownPssMb ?? memory.pssMb;
+}
+
+/** One reading as a line of a bench's log. */
+export function describeMemory(memory: RendererMemory): string {
+  const own = memory.ownPssMb === null ? 'n/a' : `${memory.ownPssMb.toFixed(1)} MB`;
+  return (
+    `PSS ${memory.pssMb.toFixed(1)} MB (anon ${memory.anonMb.toFixed(1)}, file ${memory.fileMb.toFixed(1)}, ` +
+    `shmem ${memory.shmemMb.toFixed(1)}), PSS within its browser ${own}, USS ${memory.ussMb.toFixed(1)} MB`
+  );
 }
