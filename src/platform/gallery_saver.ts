@@ -42,6 +42,11 @@ const mimeTypes: Readonly<Record<string, string>> = {
   webm: 'video/webm',
 };
 
+/** The saved file's name without its extension: what it is and when it was saved, so names do not clash. */
+export function savedFileStem(kind: SavedFileKind, savedAt: number): string {
+  return `${kind === 'video' ? 'video' : 'outfit'}_${savedAt}`;
+}
+
 /** How long the download's address stays valid; the browser has read the file long before. */
 const revokeAfterMs = 60_000;
 
@@ -54,7 +59,7 @@ export function createWebGallerySaver(now: () => number = Date.now): GallerySave
       const url = URL.createObjectURL(blob);
       const link = document.createElement('a');
       link.href = url;
-      link.download = `${kind === 'video' ? 'video' : 'outfit'}_${now()}.${extension}`;
+      link.download = `${savedFileStem(kind, now())}.${extension}`;
       link.rel = 'noopener';
       link.style.display = 'none';
       document.body.appendChild(link);

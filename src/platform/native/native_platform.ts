@@ -4,6 +4,7 @@
 import type { Platform } from '../platform_set';
 import { createNativeAppFiles } from './app_files';
 import { createNativeAppStore } from './app_store';
+import { createNativeGallerySaver } from './gallery_saver';
 import { createNativeHttpOverrides } from './http_transport';
 import { createNativeKeyValueStore } from './key_value_store';
 import { createNativeSecureStore } from './secure_store';
@@ -32,5 +33,6 @@ export function createNativePlatform(web: Platform): Platform {
     systemNavigation: createNativeSystemNavigation(),
     httpOverrides: createNativeHttpOverrides(),
     appStore: createNativeAppStore(),
+    gallerySaver: createNativeGallerySaver(),
   };
 }
