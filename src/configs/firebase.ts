@@ -46,3 +46,9 @@ export function firebaseOptionsForPackage(packageName: string): FirebaseOptions 
 export function describeFirebaseOptions(options: FirebaseOptions): string {
   return `{projectId: ${options.projectId}, appId: ${options.appId}, apiKey: ${options.apiKey === '' ? '(none)' : '(set)'}}`;
 }
+
+/**
+ * Whether the Android build carries the push service's own file (VITE_ANDROID_PUSH=1). Registering for push
+ * without it would stop the app, so builds without the file go on without a push token.
+ */
+export const androidPushConfigured = readSetting('ANDROID_PUSH', '') === '1';

@@ -1,12 +1,14 @@
 // The platform set of the Android shell: the native form of every facility that has one, the web form of
 // the rest. Loaded with a dynamic import only when the app runs inside the shell, so none of the plugins'
 // code reaches the web bundle.
+import { androidPushConfigured } from '../../configs/firebase';
 import type { Platform } from '../platform_set';
 import { createNativeAppFiles } from './app_files';
 import { createNativeAppStore } from './app_store';
 import { createNativeGallerySaver } from './gallery_saver';
 import { createNativeHttpOverrides } from './http_transport';
 import { createNativeKeyValueStore } from './key_value_store';
+import { createNativeNotifications } from './notifications';
 import { createNativeSecureStore } from './secure_store';
 import { createNativeSqlDriverFactory } from './sql_driver';
 import { createNativeSystemNavigation } from './system_navigation';
@@ -19,6 +21,7 @@ import {
 } from './system_services';
 
 export function createNativePlatform(web: Platform): Platform {
+  const notifications = createNativeNotifications({ pushRegistration: androidPushConfigured });
   return {
     ...web,
     sql: createNativeSqlDriverFactory(),
@@ -34,5 +37,7 @@ export function createNativePlatform(web: Platform): Platform {
     httpOverrides: createNativeHttpOverrides(),
     appStore: createNativeAppStore(),
     gallerySaver: createNativeGallerySaver(),
+    pushMessaging: notifications.pushMessaging,
+    localNotifications: notifications.localNotifications,
   };
 }
