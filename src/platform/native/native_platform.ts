@@ -11,6 +11,7 @@ import { createNativeKeyValueStore } from './key_value_store';
 import { createNativeNotifications } from './notifications';
 import { createNativeSecureStore } from './secure_store';
 import { createNativeSqlDriverFactory } from './sql_driver';
+import { createNativeSystemBars } from './system_bars';
 import { createNativeSystemNavigation } from './system_navigation';
 import {
   createNativeAppLifecycle,
@@ -34,6 +35,7 @@ export function createNativePlatform(web: Platform): Platform {
     orientation: createNativeOrientation(),
     appLifecycle: createNativeAppLifecycle(),
     systemNavigation: createNativeSystemNavigation(),
+    systemBars: createNativeSystemBars(),
     httpOverrides: createNativeHttpOverrides(),
     appStore: createNativeAppStore(),
     gallerySaver: createNativeGallerySaver(),
