@@ -30,6 +30,7 @@ const plugins = vi.hoisted(() => {
       requestPermissions: vi.fn(async () => ({ display: 'granted' })),
       addListener: addListener('local'),
     },
+    settings: { openAndroid: vi.fn(async (_options: unknown) => ({ status: true })) },
     push: {
       receive: 'prompt' as string,
       answer: 'granted' as string,
@@ -44,6 +45,10 @@ vi.mock('@capacitor/local-notifications', () => ({
     ...plugins.local,
     checkPermissions: async () => ({ display: plugins.local.display }),
   },
+}));
+vi.mock('capacitor-native-settings', () => ({
+  NativeSettings: plugins.settings,
+  AndroidSettings: { AppNotification: 'app_notification' },
 }));
 vi.mock('@capacitor/push-notifications', () => ({
   PushNotifications: {
@@ -168,6 +173,21 @@ describe('native local notifications', () => {
     const { localNotifications } = createNativeNotifications({ pushRegistration: false });
     expect(await localNotifications.pendingRequests()).toEqual([expected]);
   });
+
+  it.each([
+    ['prompt', 1, 0],
+    ['prompt-with-rationale', 1, 0],
+    ['denied', 0, 1],
+    ['granted', 0, 1],
+  ])(
+    'opening the settings with the permission %s asks %i time(s) and opens the settings %i time(s)',
+    async (display, asks, opens) => {
+      plugins.local.display = display;
+      await createNativeNotifications({ pushRegistration: false }).localNotifications.openSettings();
+      expect(plugins.local.requestPermissions).toHaveBeenCalledTimes(asks);
+      expect(plugins.settings.openAndroid.mock.calls).toEqual(opens ? [[{ option: 'app_notification' }]] : []);
+    },
+  );
 
   it('hands local and push taps, the launch tap among them, to the tap callback once it is set', async () => {
     const { localNotifications } = createNativeNotifications({ pushRegistration: false });

@@ -21,6 +21,7 @@ import {
   type PendingLocalNotificationSchema,
 } from '@capacitor/local-notifications';
 import { type PushNotificationSchema, PushNotifications } from '@capacitor/push-notifications';
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import type {
   LocalNotification,
   LocalNotificationsPlatform,
@@ -219,10 +220,15 @@ export function createNativeNotifications(options: NativeNotificationsOptions): 
     },
     cancel: (id) => LocalNotifications.cancel({ notifications: [{ id }] }),
     pendingRequests: async () => (await LocalNotifications.getPending()).notifications.map(fromPendingNotification),
-    // The system's own settings page needs a plugin of its own; asking again is what the shell can do.
+    // While the system may still ask, asking is the way to allow; after a refusal only the app's
+    // notification settings can change it.
     openSettings: async () => {
       const state = (await LocalNotifications.checkPermissions()).display;
-      if (state !== 'granted' && state !== 'denied') await LocalNotifications.requestPermissions();
+      if (state === 'prompt' || state === 'prompt-with-rationale') {
+        await LocalNotifications.requestPermissions();
+        return;
+      }
+      await NativeSettings.openAndroid({ option: AndroidSettings.AppNotification });
     },
   };
 
