@@ -32,8 +32,6 @@ const plugins = vi.hoisted(() => {
     },
     settings: { openAndroid: vi.fn(async (_options: unknown) => ({ status: true })) },
     push: {
-      receive: 'prompt' as string,
-      answer: 'granted' as string,
       register: vi.fn(async () => {}),
       addListener: addListener('push'),
     },
@@ -51,11 +49,7 @@ vi.mock('capacitor-native-settings', () => ({
   AndroidSettings: { AppNotification: 'app_notification' },
 }));
 vi.mock('@capacitor/push-notifications', () => ({
-  PushNotifications: {
-    ...plugins.push,
-    checkPermissions: async () => ({ receive: plugins.push.receive }),
-    requestPermissions: async () => ({ receive: plugins.push.answer }),
-  },
+  PushNotifications: plugins.push,
 }));
 
 const now = Date.UTC(2026, 0, 10, 12);
@@ -228,10 +222,11 @@ describe('native push messaging', () => {
     expect(permissionStatus(state)).toBe(status);
   });
 
-  it('asks through the plugin and reports the answer', async () => {
+  it('asks the system whether the app may show notifications and reports the answer', async () => {
     const { pushMessaging } = createNativeNotifications({ pushRegistration: false });
+    plugins.local.display = 'prompt';
     expect(await pushMessaging.getPermissionStatus()).toBe('notDetermined');
-    plugins.push.answer = 'denied';
+    plugins.local.requestPermissions.mockResolvedValueOnce({ display: 'denied' });
     expect(await pushMessaging.requestPermission()).toBe('denied');
   });
 

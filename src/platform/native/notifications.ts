@@ -191,8 +191,10 @@ export function createNativeNotifications(options: NativeNotificationsOptions): 
     // The shell runs no script for a push while the app is in the background: the system shows its
     // notification part, and a tap on it reaches the tap callback.
     setBackgroundMessageHandler: () => {},
-    getPermissionStatus: async () => permissionStatus((await PushNotifications.checkPermissions()).receive),
-    requestPermission: async () => permissionStatus((await PushNotifications.requestPermissions()).receive),
+    // The local plugin's answer, unlike the push plugin's, also says "denied" on phones before Android 13
+    // whose user switched the app's notifications off, where nothing the app shows would appear.
+    getPermissionStatus: async () => permissionStatus((await LocalNotifications.checkPermissions()).display),
+    requestPermission: async () => permissionStatus((await LocalNotifications.requestPermissions()).display),
   };
 
   const localNotifications: LocalNotificationsPlatform = {
