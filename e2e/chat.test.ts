@@ -14,7 +14,9 @@ import {
   openChatSession,
   openEpisode,
   passStartUp,
+  recordShownBubbles,
   sendLine,
+  shownFrames,
   waitForMessages,
   waitForReply,
 } from './chat_app';
@@ -144,11 +146,13 @@ test('a new user chats, picks an option, regenerates, copies and deletes, and fi
     const second = await openChatSession(standIn.server, { locale: 'en-US', profileDir: profile.dir });
     try {
       await passStartUp(second.page);
+      await recordShownBubbles(second.page);
       await openEpisode(second.page, storyId, episodeId);
       await expect.poll(() => chatTexts(second.page)).toEqual(history);
-      // What the screen shows at its newest end is that history's end.
-      const drawn = await bubbleTexts(second.page);
-      expect(history.slice(-drawn.length)).toEqual(drawn);
+      // From its first painted frame on, the screen shows that history's newest end, never the rows of
+      // the list's top before it has reached the bottom.
+      await expect.poll(async () => (await shownFrames(second.page)).at(-1)?.at(-1)).toBe(history.at(-1));
+      for (const shown of await shownFrames(second.page)) expect(shown).toEqual(history.slice(-shown.length));
       await shot(second.page, 'after_restart');
       expect(second.errors).toEqual([]);
     } finally {

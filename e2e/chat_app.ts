@@ -249,3 +249,39 @@ export async function waitUntilPlaying(playing: () => Promise<boolean>, playButt
     await playButton.click({ force: true, timeout: 1_000 }).catch(() => {});
   }
 }
+
+/**
+ * From now on, records what each painted frame shows of the open chat: the texts of the bubbles in the
+ * list's view (a row the list has mounted but not yet placed is hidden and does not count), top to bottom;
+ * frames showing no bubble, and a frame like the one before, are left out. `shownFrames` gives them.
+ */
+export async function recordShownBubbles(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const frames: string[][] = [];
+    (window as unknown as { shownFrames: string[][] }).shownFrames = frames;
+    const sample = () => {
+      const list = document.querySelector('[data-testid="conversation-page"] [data-testid="message-list"] > div');
+      if (!(list instanceof HTMLElement)) return;
+      const view = list.getBoundingClientRect();
+      const shown = [...list.querySelectorAll('[data-testid="message-bubble"]')]
+        .filter((bubble) => {
+          const box = bubble.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom && getComputedStyle(bubble).visibility !== 'hidden';
+        })
+        .map((bubble) => bubble.textContent ?? '');
+      if (shown.length > 0 && shown.join('\n') !== frames.at(-1)?.join('\n')) frames.push(shown);
+    };
+    // The task after a frame's rendering sees what that frame painted.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = sample;
+    const frame = () => {
+      channel.port2.postMessage(null);
+      if (frames.length < 200) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+export async function shownFrames(page: Page): Promise<string[][]> {
+  return page.evaluate(() => (window as unknown as { shownFrames: string[][] }).shownFrames);
+}

@@ -7,7 +7,16 @@ import { expect, test } from 'vitest';
 import type { SeededMessage } from '../src/app/e2e_probes';
 import { appOrigin, standInForTests } from './app_session';
 import { SCREENSHOT_DIR } from './browser';
-import { chatTexts, openChatSession, openEpisode, passStartUp, sendLine, waitForMessages } from './chat_app';
+import {
+  chatTexts,
+  openChatSession,
+  openEpisode,
+  passStartUp,
+  recordShownBubbles,
+  sendLine,
+  shownFrames,
+  waitForMessages,
+} from './chat_app';
 
 const storyId = 'story_lighthouse';
 const episodeId = 'ep_lighthouse_1';
@@ -125,12 +134,16 @@ test('older pages come in above the message being read, and a reply at the botto
         ).__e2eSeedMessages(episode, messages),
       [episodeId, history] as const,
     );
+    await recordShownBubbles(page);
     await openEpisode(page, storyId, episodeId);
 
-    // Opens at the newest message.
+    // Opens at the newest message, from the first frame that shows any.
     const newest = history[seeded - 1].content;
     await expect.poll(() => newestBelowEdge(page, newest)).toBeLessThanOrEqual(1);
-    expect((await chatTexts(page)).length).toBe(100);
+    const loaded = await chatTexts(page);
+    expect(loaded.length).toBe(100);
+    await expect.poll(async () => (await shownFrames(page)).at(-1)?.at(-1)).toBe(loaded.at(-1));
+    for (const shown of await shownFrames(page)) expect(shown).toEqual(loaded.slice(-shown.length));
 
     // Scroll up as a reader does, until each older page has come in, or (the last page) fling to the
     // very top; the row being read stays put.

@@ -6,6 +6,7 @@
 // translates its top-down scroll position into that form when it reports it.
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Virtualizer } from 'virtua';
 import type { ChatItem } from '../../models/chat_item';
 import { ChatMessageType } from '../../models/enums';
@@ -74,11 +75,22 @@ function scrollerExtent(scroller: HTMLElement): { fromNewest: number; maxExtent:
   return { fromNewest: Math.max(0, maxExtent - scroller.scrollTop), maxExtent };
 }
 
-/** Scrolls to the newest end and marks the list as resting there. */
+/**
+ * Scrolls to the newest end and marks the list as resting there. The virtualiser picks the rows to mount
+ * from the scroll position it last heard of; left to the browser's scroll event, it would only hear of
+ * this one in the next frame, and the frame between would show the rows of the old position (the oldest
+ * ones, when a chat opens) or none. It is told before this frame is painted.
+ */
 function toNewestEnd(element: HTMLElement | null, atNewestEnd: { current: boolean }): void {
   if (!element) return;
   atNewestEnd.current = true;
+  const before = element.scrollTop;
   element.scrollTop = element.scrollHeight;
+  // Once the current render or observer callback is over, so that the virtualiser's rows can be drawn
+  // there and then.
+  if (element.scrollTop !== before) {
+    queueMicrotask(() => flushSync(() => element.dispatchEvent(new Event('scroll'))));
+  }
 }
 
 export const MessageList = observer(function MessageList({ controller, goalCard, loadingRow }: MessageListProps) {
@@ -178,7 +190,16 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
           {goalCard}
         </div>
         <div ref={body}>
-          <Virtualizer scrollRef={scroller} shift={shift} startMargin={startMargin}>
+          <Virtualizer
+            scrollRef={scroller}
+            shift={shift}
+            startMargin={startMargin}
+            // Rows just measured: a list resting at its newest end goes there in the same frame. The
+            // observer above hears of the rows' area only in the next one.
+            onResize={() => {
+              if (atNewestEnd.current) toNewestEnd(scroller.current, atNewestEnd);
+            }}
+          >
             {rows.map((row) => (
               <div key={row.key} data-row={row.key}>
                 {row.node}
