@@ -95,8 +95,9 @@ describe('pages that load on demand', () => {
     expect(later).not.toHaveBeenCalled();
 
     render(<MainApp routes={table} locale="en-US" />);
+    // Code that is here is drawn in the same update, without waiting for a suspended page to be shown.
     act(() => void openRoute('/a'));
-    expect(await screen.findByText('page a')).toBeTruthy();
+    expect(screen.getByText('page a')).toBeTruthy();
     expect(preloaded.load).toHaveBeenCalledTimes(1);
 
     act(() => void openRoute('/broken'));

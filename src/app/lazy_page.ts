@@ -2,7 +2,7 @@
 // waits for the frame and the splash. Until a page's code has arrived the page draws nothing, and the
 // app's background shows through. A route's binding may come with its page's code: the controllers it
 // registers, and everything only they use, then stay out of the start-up bundle too.
-import { type ComponentType, createElement, type FunctionComponent, lazy, Suspense } from 'react';
+import { type ComponentType, createElement, type FunctionComponent, lazy, Suspense, useState } from 'react';
 import type { Binding } from '../navigation/binding';
 import { appNavigator, type RouteEntry } from '../navigation/navigator';
 
@@ -63,6 +63,12 @@ export function lazyRoute(
   const View = lazy(() => start().then((route) => ({ default: route.page })));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the table module loads, never during a render.
   function LazyRoutePage() {
+    // Code that is here already is drawn at once. Through `lazy` its first draw would still suspend, and
+    // React holds a suspended page back for a while before it shows it: the first opening of every page
+    // took a few hundred milliseconds longer than the next. Chosen once per mount, so a page drawn while
+    // its code loaded keeps its tree when the code arrives.
+    const [ready] = useState(() => loaded);
+    if (ready) return createElement(ready.page);
     return createElement(Suspense, { fallback: null }, createElement(View));
   }
   LazyRoutePage.displayName = name;
