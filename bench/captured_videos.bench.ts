@@ -29,7 +29,7 @@ import {
   openChat,
 } from './chat_bench_app';
 import { median, RUNS } from './chat_bench_harness';
-import { benchPssMb, describeMemory, rendererMemory } from './renderer_memory';
+import { benchPssMb, describeMemory, rendererMemory, retainedRendererMemory } from './renderer_memory';
 
 const VIDEOS = 30;
 const OPEN_GOAL_MS = 200;
@@ -75,6 +75,7 @@ const newestVideoOnScreen = `(onScreen) => {
 interface OpenFigures {
   firstOpenMs: number;
   pssMb: number;
+  retainedPssMb: number;
   videoElements: number;
   postersMounted: number;
 }
@@ -134,15 +135,20 @@ describe('episode chat with 30 finished videos', () => {
         const firstOpenMs = await openChat(page, newestVideoOnScreen);
         await page.waitForTimeout(1500);
         const memory = rendererMemory(profile.dir);
+        const videoElements = await page.locator('video').count();
+        const postersMounted = await page.locator(chatPage).getByTestId('captured-media').count();
+        const retained = await retainedRendererMemory(page, profile.dir);
         const figures: OpenFigures = {
           firstOpenMs,
           pssMb: benchPssMb(memory),
-          videoElements: await page.locator('video').count(),
-          postersMounted: await page.locator(chatPage).getByTestId('captured-media').count(),
+          retainedPssMb: benchPssMb(retained),
+          videoElements,
+          postersMounted,
         };
         console.log(
-          `[30 videos] run ${run}: first open ${firstOpenMs.toFixed(1)} ms, renderer ${describeMemory(memory)}, ` +
-            `${figures.videoElements} video elements, ${figures.postersMounted} of ${VIDEOS} posters mounted`,
+          `[30 videos] run ${run}: first open ${firstOpenMs.toFixed(1)} ms, renderer ${describeMemory(memory)}; ` +
+            `after a garbage collection ${describeMemory(retained)}; ` +
+            `${videoElements} video elements, ${postersMounted} of ${VIDEOS} posters mounted`,
         );
         // The first tab's opening is the warm-up.
         if (run > 0) runs.push(figures);
@@ -167,12 +173,14 @@ describe('episode chat with 30 finished videos', () => {
       const firstOpenMs = median(runs.map((figures) => figures.firstOpenMs));
       const openMs = median(opens);
       const pssMb = median(runs.map((figures) => figures.pssMb));
+      const retainedPssMb = median(runs.map((figures) => figures.retainedPssMb));
       const videoElements = Math.max(...runs.map((figures) => figures.videoElements));
       console.log('\nChat with 30 finished videos, medians of five, against the goals');
       console.table([
         { figure: 'open', value: `${openMs.toFixed(1)} ms`, goal: `< ${OPEN_GOAL_MS} ms` },
         { figure: 'first open after start', value: `${firstOpenMs.toFixed(1)} ms`, goal: '(conversation bench)' },
         { figure: 'renderer PSS', value: `${pssMb.toFixed(1)} MB`, goal: `≤ ${PSS_GOAL_MB} MB` },
+        { figure: 'renderer PSS after a GC', value: `${retainedPssMb.toFixed(1)} MB`, goal: '(what the page holds)' },
         { figure: 'video elements before a tap', value: String(videoElements), goal: '0' },
         { figure: 'videos playing at once', value: String(mostPlaying), goal: '≤ 1' },
       ]);

@@ -30,7 +30,7 @@ import {
   openChat as openChatTimed,
 } from './chat_bench_app';
 import { mainThreadMs, median, RUNS, samplesOf } from './chat_bench_harness';
-import { benchPssMb, describeMemory, rendererMemory } from './renderer_memory';
+import { benchPssMb, describeMemory, rendererMemory, retainedRendererMemory } from './renderer_memory';
 
 const FIRST_OPEN_GOAL_MS = 200;
 const OPEN_GOAL_MS = 100;
@@ -64,6 +64,7 @@ interface ChatFigures {
   olderPageMs: number;
   olderPageMainThreadMs: number;
   pssMb: number;
+  retainedPssMb: number;
   profanityPassMs: number;
   sendMs: number;
 }
@@ -147,6 +148,7 @@ async function measureChat(count: number): Promise<ChatFigures> {
     let page = seedingPage;
     const firstOpens: number[] = [];
     const psses: number[] = [];
+    const retainedPsses: number[] = [];
     for (let run = 1; run <= RUNS; run += 1) {
       page = await freshHomeTab(app, page);
       firstOpens.push(await openChat(page, newest.content));
@@ -154,8 +156,12 @@ async function measureChat(count: number): Promise<ChatFigures> {
       // of the closed chats that the engine has not collected yet, which is not the chat's memory.
       await page.waitForTimeout(1500);
       const memory = rendererMemory(profile.dir);
-      progress(`run ${run}: renderer ${describeMemory(memory)}`);
+      const retained = await retainedRendererMemory(page, profile.dir);
+      progress(
+        `run ${run}: renderer ${describeMemory(memory)}; after a garbage collection ${describeMemory(retained)}`,
+      );
       psses.push(benchPssMb(memory));
+      retainedPsses.push(benchPssMb(retained));
     }
     progress(`first opens ${firstOpens.map((ms) => ms.toFixed(1)).join(', ')}`);
     progress(`renderer PSS ${psses.map((mb) => mb.toFixed(1)).join(', ')} MB`);
@@ -215,6 +221,7 @@ async function measureChat(count: number): Promise<ChatFigures> {
       olderPageMs: median(older.map((sample) => sample.ms)),
       olderPageMainThreadMs: median(older.map((sample) => sample.busy)),
       pssMb: median(psses),
+      retainedPssMb: median(retainedPsses),
       profanityPassMs: median(passes),
       sendMs: median(sends),
     };
@@ -237,6 +244,11 @@ function goalRows(figures: ChatFigures): { figure: string; value: string; goal: 
       goal: `< ${OLDER_PAGE_MAIN_THREAD_GOAL_MS} ms`,
     },
     { figure: 'renderer PSS', value: `${figures.pssMb.toFixed(1)} MB`, goal: `≤ ${PSS_GOAL_MB} MB` },
+    {
+      figure: 'renderer PSS after a GC',
+      value: `${figures.retainedPssMb.toFixed(1)} MB`,
+      goal: '(what the page holds)',
+    },
     { figure: 'send', value: ms(figures.sendMs), goal: `< ${SEND_GOAL_MS} ms` },
   ];
 }

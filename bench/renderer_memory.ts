@@ -7,6 +7,7 @@
 // done counting only this browser's processes: the reading of a quiet machine, whatever else runs.
 import { execFileSync } from 'node:child_process';
 import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 
 interface ProcessRow {
   pid: number;
@@ -164,6 +165,22 @@ export function rendererMemory(profileDir: string): RendererMemory {
     shmemMb: fields.Pss_Shmem ?? 0,
     ussMb: uss(fields),
   };
+}
+
+/**
+ * The same reading after a full garbage collection of the page's script engine, once the browser has had a
+ * moment to hand the freed pages back: what the page still holds, without the garbage of its start and of
+ * the opening that the engine would collect by itself once the page has been idle for some seconds.
+ */
+export async function retainedRendererMemory(page: Page, profileDir: string): Promise<RendererMemory> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+  } finally {
+    await cdp.detach();
+  }
+  await page.waitForTimeout(500);
+  return rendererMemory(profileDir);
 }
 
 /**
