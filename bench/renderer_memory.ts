@@ -152,7 +152,9 @@ export interface RendererMemory {
 export function rendererMemory(profileDir: string): RendererMemory {
   const family = browserFamily(profileDir);
   const renderers = family
-    .filter((row) => row.args.includes('--type=renderer') && !row.args.includes('--extension-process'))
+    // Not the renderers of the browser's own pages (its extensions, the address bar's popup).
+    .filter((row) => row.args.includes('--type=renderer'))
+    .filter((row) => !row.args.includes('--extension-process') && !row.args.includes('--top-chrome-webui'))
     .map((row) => ({ row, fields: rollup(row.pid) }));
   if (renderers.length === 0) throw new Error('No renderer process was found');
   const uss = (fields: Record<string, number>) => (fields.Private_Clean ?? 0) + (fields.Private_Dirty ?? 0);
