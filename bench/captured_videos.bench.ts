@@ -75,7 +75,8 @@ const newestVideoOnScreen = `(onScreen) => {
 interface OpenFigures {
   firstOpenMs: number;
   pssMb: number;
-  retainedPssMb: number;
+  /** Not read in the last tab. */
+  retainedPssMb: number | null;
   videoElements: number;
   postersMounted: number;
 }
@@ -137,17 +138,18 @@ describe('episode chat with 30 finished videos', () => {
         const memory = rendererMemory(profile.dir);
         const videoElements = await page.locator('video').count();
         const postersMounted = await page.locator(chatPage).getByTestId('captured-media').count();
-        const retained = await retainedRendererMemory(page, profile.dir);
+        // Not in the last tab: its openings below are timed without a collection forced ahead of them.
+        const retained = run < RUNS ? await retainedRendererMemory(page, profile.dir) : null;
         const figures: OpenFigures = {
           firstOpenMs,
           pssMb: benchPssMb(memory),
-          retainedPssMb: benchPssMb(retained),
+          retainedPssMb: retained && benchPssMb(retained),
           videoElements,
           postersMounted,
         };
         console.log(
           `[30 videos] run ${run}: first open ${firstOpenMs.toFixed(1)} ms, renderer ${describeMemory(memory)}; ` +
-            `after a garbage collection ${describeMemory(retained)}; ` +
+            (retained ? `after a garbage collection ${describeMemory(retained)}; ` : '') +
             `${videoElements} video elements, ${postersMounted} of ${VIDEOS} posters mounted`,
         );
         // The first tab's opening is the warm-up.
@@ -173,7 +175,7 @@ describe('episode chat with 30 finished videos', () => {
       const firstOpenMs = median(runs.map((figures) => figures.firstOpenMs));
       const openMs = median(opens);
       const pssMb = median(runs.map((figures) => figures.pssMb));
-      const retainedPssMb = median(runs.map((figures) => figures.retainedPssMb));
+      const retainedPssMb = median(runs.flatMap((figures) => figures.retainedPssMb ?? []));
       const videoElements = Math.max(...runs.map((figures) => figures.videoElements));
       console.log('\nChat with 30 finished videos, medians of five, against the goals');
       console.table([

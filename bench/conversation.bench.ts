@@ -156,11 +156,17 @@ async function measureChat(count: number): Promise<ChatFigures> {
       // of the closed chats that the engine has not collected yet, which is not the chat's memory.
       await page.waitForTimeout(1500);
       const memory = rendererMemory(profile.dir);
+      psses.push(benchPssMb(memory));
+      // Not in the last tab: its openings, sends and older pages below are timed as before, without a
+      // collection forced ahead of them.
+      if (run === RUNS) {
+        progress(`run ${run}: renderer ${describeMemory(memory)}`);
+        continue;
+      }
       const retained = await retainedRendererMemory(page, profile.dir);
       progress(
         `run ${run}: renderer ${describeMemory(memory)}; after a garbage collection ${describeMemory(retained)}`,
       );
-      psses.push(benchPssMb(memory));
       retainedPsses.push(benchPssMb(retained));
     }
     progress(`first opens ${firstOpens.map((ms) => ms.toFixed(1)).join(', ')}`);
