@@ -136,6 +136,15 @@ function pssWithin(pid: number, family: readonly ProcessRow[]): number | null {
   return (pages * PAGE) / 1048576;
 }
 
+/** `pssWithin`, or null where the page tables cannot be read at all (a restricted /proc). */
+function pssWithinOrNull(pid: number, family: readonly ProcessRow[]): number | null {
+  try {
+    return pssWithin(pid, family);
+  } catch {
+    return null;
+  }
+}
+
 export interface RendererMemory {
   /** PSS as the kernel gives it: lower while other browsers share the program's file pages. */
   pssMb: number;
@@ -161,7 +170,7 @@ export function rendererMemory(profileDir: string): RendererMemory {
   const { row, fields } = renderers.reduce((a, b) => (uss(b.fields) > uss(a.fields) ? b : a));
   return {
     pssMb: fields.Pss ?? 0,
-    ownPssMb: pssWithin(row.pid, family),
+    ownPssMb: pssWithinOrNull(row.pid, family),
     anonMb: fields.Pss_Anon ?? 0,
     fileMb: fields.Pss_File ?? 0,
     shmemMb: fields.Pss_Shmem ?? 0,
