@@ -130,6 +130,13 @@ export const CREATE_MIGRATION_TABLE = 'CREATE TABLE IF NOT EXISTS migration (id 
 export const CREATE_MESSAGE_EPISODE_INDEX =
   'CREATE INDEX IF NOT EXISTS idx_message_episode_created_at ON message(episodeId, createdAt)';
 
+/**
+ * Lets an episode's user messages be counted (at every opening of its chat) from the index alone: counted
+ * from the table, a long chat's every row was read, which took tens of milliseconds in a chat of 10,000.
+ */
+export const CREATE_MESSAGE_EPISODE_ROLE_INDEX =
+  'CREATE INDEX IF NOT EXISTS idx_message_episode_role ON message(episodeId, role)';
+
 /** The same for one custom story's chat, which pages back through table message_custom alike. */
 export const CREATE_MESSAGE_CUSTOM_STORY_INDEX =
   'CREATE INDEX IF NOT EXISTS idx_message_custom_story_created_at ON message_custom(storyId, createdAt)';

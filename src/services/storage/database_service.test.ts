@@ -81,7 +81,16 @@ describe('opening', () => {
       { type: 'index', name: 'idx_message_created_at' },
       { type: 'index', name: 'idx_message_custom_story_created_at' },
       { type: 'index', name: 'idx_message_episode_created_at' },
+      { type: 'index', name: 'idx_message_episode_role' },
       ...[...TABLES].sort().map((name) => ({ type: 'table', name })),
+    ]);
+    // A chat's user messages are counted at every opening: from the index, not from every row.
+    const plan = await raw(
+      'EXPLAIN QUERY PLAN SELECT COUNT(*) AS count FROM message WHERE episodeId = ? AND role = ?',
+      ['ep', 'user'],
+    );
+    expect(plan.map((step) => step.detail)).toEqual([
+      'SEARCH message USING COVERING INDEX idx_message_episode_role (episodeId=? AND role=?)',
     ]);
     expect((await raw('PRAGMA user_version'))[0].user_version).toBe(7);
     expect((await raw('PRAGMA table_info(captured_image)')).map((c) => c.name)).toEqual([

@@ -11,6 +11,7 @@ import type { SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from
 import {
   CREATE_MESSAGE_CUSTOM_STORY_INDEX,
   CREATE_MESSAGE_EPISODE_INDEX,
+  CREATE_MESSAGE_EPISODE_ROLE_INDEX,
   createStatements,
   DATABASE_NAME,
   DATABASE_VERSION,
@@ -212,6 +213,7 @@ export class DatabaseService {
   private async ensureIndexes(driver: SqlDriver): Promise<void> {
     try {
       await driver.execute(CREATE_MESSAGE_EPISODE_INDEX);
+      await driver.execute(CREATE_MESSAGE_EPISODE_ROLE_INDEX);
       await driver.execute(CREATE_MESSAGE_CUSTOM_STORY_INDEX);
     } catch (error) {
       this.report(error, 'message_index_failed');
