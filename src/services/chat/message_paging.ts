@@ -43,7 +43,7 @@ export async function loadMessagePage<M>(
   conversationId: string,
   offset: number,
 ): Promise<MessagePageResult<M>> {
-  const count = await dao.count(conversationId);
-  const messages = await dao.getMessagePage(conversationId, offset);
+  // Sent together: the database answers them in order, without a round trip between them.
+  const [count, messages] = await Promise.all([dao.count(conversationId), dao.getMessagePage(conversationId, offset)]);
   return { messages, hasMore: offset + messages.length < count };
 }

@@ -69,8 +69,13 @@ export class MessageDao implements MessageDaoBase {
 
   /** 100 messages of the episode from `offset`, newest first, with captures attached. */
   async getMessagePage(episodeId: string, offset: number): Promise<ChatMessageModel[]> {
-    const captures = await this.database.capturedImageDao.findByEpisode(episodeId);
-    return this.decode(await this.database.databaseService.queryMessagePage(episodeId, offset), captures);
+    // Both reads go to the database at once: it answers them in order, and the page waits for one
+    // round trip instead of two.
+    const [captures, rows] = await Promise.all([
+      this.database.capturedImageDao.findByEpisode(episodeId),
+      this.database.databaseService.queryMessagePage(episodeId, offset),
+    ]);
+    return this.decode(rows, captures);
   }
 
   /** Every message of the episode, newest first, with captures attached. */
