@@ -197,7 +197,13 @@ export class HomeController extends BaseController {
     });
     this.observing = true;
     measureStep(() => this.loadHome(), 'home_fetch_data')
-      .then(() => this.refreshOutfitsBadge())
+      .then(() => {
+        // Loaded on demand, so the masking code stays with the chat's and out of the home's own.
+        import('../../services/chat/chat_warm_up')
+          .then((warmUp) => warmUp.prepareChatMaskingWhenIdle())
+          .catch(reportUnexpected('chat_warm_up_failed'));
+        return this.refreshOutfitsBadge();
+      })
       .catch(reportUnexpected('home_fetch_data_failed'));
     runInAction(() => {
       this.showStoryModeButton = !isJapaneseLocale();

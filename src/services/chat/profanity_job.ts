@@ -20,6 +20,29 @@ export interface ProfanityJobData {
   readonly messages: readonly { readonly role: ConversationRoleType | null; readonly content: string | null }[];
 }
 
+/**
+ * Sent to a worker started ahead of its job: the word list the job will most likely bring. The worker
+ * compiles it and runs it once meanwhile, as the expressions of a long list are only compiled on first use.
+ */
+export interface ProfanityPrepareData {
+  readonly prepare: readonly string[];
+}
+
+/** What the page sends the worker. */
+export type ProfanityWorkerMessage = ProfanityJobData | ProfanityPrepareData;
+
+/** A filter over `words`, its expressions compiled and run once. */
+export function preparedFilter(words: readonly string[]): ProfanityFilter {
+  const filter = new ProfanityFilter(words);
+  filter.findWords('ready');
+  return filter;
+}
+
+/** Whether two word lists are the same list. */
+export function sameWords(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((word, index) => word === b[index]);
+}
+
 /** Per message, in order: its masked text, or null when the pass leaves it as it is. */
 export type ProfanityJobResult = (string | null)[];
 

@@ -4,6 +4,7 @@ import { createTestContext, type TestContext } from '../../test_support/app_cont
 import { maskCharacter, ProfanityFilter } from './profanity_filter';
 import {
   _processProfanity,
+  prestartProfanityWorker,
   profanityDisplayPass,
   profanityPassUsesWorker,
   profanityRequestPass,
@@ -34,7 +35,9 @@ let activeWorker: FakeWorker | null = null;
 
 class FakeWorker extends EventTarget {
   terminated = false;
+  readonly posted: unknown[] = [];
   postMessage(data: unknown): void {
+    this.posted.push(data);
     const copy = structuredClone(data);
     setTimeout(() => scopeListener?.(new MessageEvent('message', { data: copy })), 0);
   }
@@ -202,6 +205,8 @@ describe('the worker started ahead at idle', () => {
     expect(workers).toHaveLength(2);
     const spare = workers[1];
     expect(spare.terminated).toBe(false);
+    // It compiles the last pass's list while it waits.
+    expect(spare.posted).toEqual([{ prepare: filter.words }]);
     if (fails) spare.dispatchEvent(new Event('error'));
     const second = await _processProfanity({ messages, filter }, true);
     expect(view(second)).toEqual(view(first));
@@ -209,5 +214,21 @@ describe('the worker started ahead at idle', () => {
     expect(workers.every((worker) => worker.terminated)).toBe(true);
     expect(reasons()).toEqual([]);
     expect(profanityPassUsesWorker()).toBe(true);
+  });
+
+  it.each([
+    ['the list the pass brings', filter.words],
+    ['another list than the pass brings', ['heck no']],
+  ])('started from elsewhere with %s, masks by the list of the pass', async (_name, prepared) => {
+    setProfanityWorkerFactory(null);
+    const inline = await _processProfanity({ messages, filter }, true);
+    setProfanityWorkerFactory(fakeWorkerFactory);
+    prestartProfanityWorker(prepared);
+    runIdleTasks();
+    expect(workers.map((worker) => worker.posted)).toEqual([[{ prepare: prepared }]]);
+    const inWorker = await _processProfanity({ messages, filter }, true);
+    expect(view(inWorker)).toEqual(view(inline));
+    expect(workers[0].terminated).toBe(true);
+    expect(workers.length).toBe(1);
   });
 });

@@ -18,6 +18,7 @@ import {
   type ProfanityJob,
   type ProfanityJobData,
   type ProfanityJobResult,
+  type ProfanityPrepareData,
   type ProfanityWorkerReply,
   runProfanityJob,
   toJobData,
@@ -117,6 +118,8 @@ class ProfanityPassRunner {
   private workerFailed = false;
   private spare: SpareWorker | null = null;
   private stopSpareStart: (() => void) | null = null;
+  /** The word list of the last pass, which the next one most likely brings again. */
+  private words: readonly string[] | null = null;
 
   setFactory(factory: ProfanityWorkerFactory | null): void {
     this.dropSpare();
@@ -127,9 +130,12 @@ class ProfanityPassRunner {
   /**
    * Starts the next pass's worker while the page is idle: loading a worker takes far longer than the
    * pass itself, and the first one of a page longest, so a chat opened or scrolled back would otherwise
-   * wait for it. Only where the page can say when it is idle; elsewhere each pass starts its own.
+   * wait for it. The worker is given the word list (`words`, else the last pass's) to compile meanwhile:
+   * the first use of a long list's expressions costs more than masking a page. Only where the page can
+   * say when it is idle; elsewhere each pass starts its own.
    */
-  prestartWhenIdle(): void {
+  prestartWhenIdle(words?: readonly string[]): void {
+    if (words !== undefined) this.words = words;
     if (this.spare !== null || this.stopSpareStart !== null || !canWaitForIdle()) return;
     this.stopSpareStart = whenIdle(() => {
       this.stopSpareStart = null;
@@ -143,6 +149,7 @@ class ProfanityPassRunner {
           spare.failed = true;
         });
         this.spare = spare;
+        if (this.words !== null) spare.worker.postMessage({ prepare: this.words } satisfies ProfanityPrepareData);
       } catch {
         // The pass starts its own worker and reports what goes wrong then.
       }
@@ -188,7 +195,7 @@ class ProfanityPassRunner {
     } else {
       try {
         result = await runInWorker(this.workerFactory(factory), data);
-        this.prestartWhenIdle();
+        this.prestartWhenIdle(data.words);
       } catch (error) {
         this.dropSpare();
         this.workerFailed = true;
@@ -210,9 +217,12 @@ export function setProfanityWorkerFactory(factory: ProfanityWorkerFactory | null
   runner().setFactory(factory);
 }
 
-/** Has the next pass's worker started while the page is idle (see `ProfanityPassRunner.prestartWhenIdle`). */
-export function prestartProfanityWorker(): void {
-  runner().prestartWhenIdle();
+/**
+ * Has the next pass's worker started while the page is idle, with `words` compiled in it (see
+ * `ProfanityPassRunner.prestartWhenIdle`).
+ */
+export function prestartProfanityWorker(words?: readonly string[]): void {
+  runner().prestartWhenIdle(words);
 }
 
 /** Whether the next non-empty pass goes to a worker. */

@@ -1,17 +1,38 @@
-// The profanity pass's background worker: one job in, the masked texts out, then the page ends it.
+// The profanity pass's background worker: one job in, the masked texts out, then the page ends it. A
+// worker started ahead of its job may first be given the job's likely word list, compiled meanwhile.
 
-import { type ProfanityJobData, type ProfanityWorkerReply, runProfanityJob } from './profanity_job';
+import type { ProfanityFilter } from './profanity_filter';
+import {
+  type ProfanityWorkerMessage,
+  type ProfanityWorkerReply,
+  preparedFilter,
+  runProfanityJob,
+  sameWords,
+} from './profanity_job';
 
 // The project's type library is the page's; this is the slice of the worker scope we use.
 const scope = self as unknown as {
-  addEventListener(type: 'message', listener: (event: MessageEvent<ProfanityJobData>) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<ProfanityWorkerMessage>) => void): void;
   postMessage(message: ProfanityWorkerReply): void;
 };
 
+let prepared: ProfanityFilter | null = null;
+
 scope.addEventListener('message', (event) => {
+  const data = event.data;
+  if ('prepare' in data) {
+    try {
+      prepared = preparedFilter(data.prepare);
+    } catch {
+      // The job compiles its own list then, and reports what goes wrong.
+      prepared = null;
+    }
+    return;
+  }
   let reply: ProfanityWorkerReply;
   try {
-    reply = { ok: true, result: runProfanityJob(event.data) };
+    const filter = prepared !== null && sameWords(prepared.words, data.words) ? prepared : undefined;
+    reply = { ok: true, result: runProfanityJob(data, filter) };
   } catch (error) {
     reply = { ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
   }
