@@ -4,6 +4,7 @@
 // has painted), so the first paint waits neither for the screens, carousels, animations and lists it does
 // not show nor for the controllers and services behind them.
 import type { ComponentType } from 'react';
+import { fetchPicturesAhead } from '../components/assets';
 import type { Binding } from '../navigation/binding';
 import type { RouteDefinition } from '../navigation/navigator';
 import { isLazyPage, type LazyRoute, lazyPage, lazyRoute } from './lazy_page';
@@ -60,12 +61,18 @@ function routeOf<P extends string, B extends string>(
 
 /** The routes that load on demand, one chunk each (with what only they use). */
 const lazyRoutes = {
-  conversation: routeOf(
-    () => import('../pages/conversation/conversation_page'),
-    'ConversationPage',
-    () => import('../pages/conversation/conversation_binding'),
-    'ConversationBinding',
-  ),
+  conversation: lazyRoute('ConversationPage', async () => {
+    const [pageModule, bindingModule] = await Promise.all([
+      import('../pages/conversation/conversation_page'),
+      import('../pages/conversation/conversation_binding'),
+    ]);
+    return {
+      page: pageModule.ConversationPage,
+      binding: new bindingModule.ConversationBinding(),
+      // The chat is where Play leads: its pictures are fetched while the home waits for the tap.
+      warmUp: () => fetchPicturesAhead(pageModule.conversationPictures),
+    };
+  }),
   customConversation: routeOf(
     () => import('../pages/custom_story/conversation_custom_story/custom_conversation_page'),
     'CustomConversationPage',

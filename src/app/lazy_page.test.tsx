@@ -138,4 +138,18 @@ describe('pages that load on demand', () => {
     expect(controllerRegistry().isRegistered(StoryController)).toBe(true);
     expect(screen.getByText('story page 2')).toBeTruthy();
   });
+
+  it("gets a route's page ready once when it is preloaded, not when it is drawn", async () => {
+    const warmUp = vi.fn();
+    const drawnOnly = vi.fn();
+    const preloaded = lazyRoute('A', async () => ({ page: () => <p>page a</p>, warmUp }));
+    const drawn = lazyRoute('B', async () => ({ page: () => <p>page b</p>, warmUp: drawnOnly }));
+    render(<MainApp routes={[appRoute('/', StartPage), appRoute('/b', drawn.page)]} locale="en-US" />);
+    act(() => void openRoute('/b'));
+    expect(await screen.findByText('page b')).toBeTruthy();
+    await preloaded.page.preload();
+    await preloaded.page.preload();
+    expect(warmUp).toHaveBeenCalledTimes(1);
+    expect(drawnOnly).not.toHaveBeenCalled();
+  });
 });

@@ -15,6 +15,8 @@ export type LazyPage = FunctionComponent & {
 export interface LoadedRoute {
   readonly page: ComponentType;
   readonly binding?: Binding;
+  /** Gets ready, once, what the page needs at once when it opens (its pictures); run after a preload. */
+  readonly warmUp?: () => void;
 }
 
 /** A route whose page and binding load together; `binding` is what the route table runs on push. */
@@ -72,7 +74,14 @@ export function lazyRoute(
     return createElement(Suspense, { fallback: null }, createElement(View));
   }
   LazyRoutePage.displayName = name;
-  const page = Object.assign(LazyRoutePage, { preload: () => start().then(() => undefined) });
+  let warmed = false;
+  const preload = () =>
+    start().then((route) => {
+      if (warmed) return;
+      warmed = true;
+      route.warmUp?.();
+    });
+  const page = Object.assign(LazyRoutePage, { preload });
   const binding = (entry: RouteEntry) => {
     if (loaded) {
       loaded.binding?.dependencies(entry);

@@ -8,6 +8,23 @@ export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
 }
 
+/** Pictures fetched ahead, held so that the browser keeps them at hand until a screen draws them. */
+const fetchedAhead = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches pictures a screen will draw at once, so that it finds them at hand: loaded while it opens,
+ * their many small loading steps would hold up its own first steps.
+ */
+export function fetchPicturesAhead(urls: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const url of urls) {
+    if (fetchedAhead.has(url)) continue;
+    const image = new Image();
+    image.src = url;
+    fetchedAhead.set(url, image);
+  }
+}
+
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 
 export interface AssetImageOptions {

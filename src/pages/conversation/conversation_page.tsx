@@ -14,7 +14,7 @@ import { useController } from '../../navigation/use_controller';
 import { leaveConversation } from './conversation_back';
 import { ConversationController } from './conversation_controller';
 import styles from './conversation_page.module.css';
-import { InputBar } from './input_bar';
+import { chatAssets, InputBar } from './input_bar';
 import { MessageList } from './message_list';
 import { OptionChooser } from './option_chooser';
 import { RewardProgressTrack } from './reward_progress_track/reward_progress_track';
@@ -23,6 +23,12 @@ export const conversationAssets = {
   homeBack: new ImageAsset('assets/images/sfh_home_back.png'),
   goal: new SvgAsset('assets/images/a3me_goal.svg'),
 } as const;
+
+/** The pictures of the chat's frame and input bar, which it draws as soon as it opens. */
+export const conversationPictures: readonly string[] = [
+  ...Object.values(conversationAssets),
+  ...Object.values(chatAssets),
+].map((asset) => asset.url);
 
 /** The goal card's text after "Goal: ": the trimmed goal, or "---" when the episode has none. */
 export function goalText(displayedGoal: string | null): string {
