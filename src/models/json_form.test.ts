@@ -14,6 +14,7 @@ import {
   listOf,
   optional,
   orNull,
+  recordOf,
   required,
   runtime,
   storedDate,
@@ -125,5 +126,42 @@ describe('nested lists', () => {
     given.push('b');
     expect(tags.tags).toEqual(['a']);
     expect(new Tags().tags).not.toBe(new Tags().tags);
+  });
+});
+
+describe('nested records', () => {
+  const pageForm = jsonForm({ id: required(text), count: withDefault(int, 0) });
+  class Page extends jsonRecord(pageForm) {
+    static readonly fromJson = pageForm.reader((fields) => new Page(fields));
+  }
+  const bookForm = jsonForm({ cover: optional(recordOf(Page)), pages: withDefault(listOf(recordOf(Page)), []) });
+  class Book extends jsonRecord(bookForm) {
+    static readonly fromJson = bookForm.reader((fields) => new Book(fields));
+  }
+  const readBook = (map: JsonMap, road: 'quick' | 'schema') => {
+    try {
+      const book = road === 'quick' ? Book.fromJson(map) : decodeWith(Book.fromJson.schema, map);
+      return book.toJson();
+    } catch (error) {
+      return { failed: error instanceof Error ? error.message : String(error) };
+    }
+  };
+
+  // Nested records take the quick road too; it must give the same record or error as the schema.
+  test.each<[string, JsonMap, string | null]>([
+    ['well formed', { cover: { id: 'c', count: 1.5 }, pages: [{ id: 'p1' }, { id: 'p2', count: null }] }, null],
+    ['absent nested record and list', {}, null],
+    [
+      'nested record missing a key',
+      { pages: [{ id: 'p1' }, { count: 2 }] },
+      'Missing required key "id" (at "pages[1].id")',
+    ],
+    ['nested record not a map', { cover: ['c'] }, 'Expected map but found list (at "cover")'],
+    ['null element of a list of records', { pages: [null] }, '(at "pages[0]")'],
+  ])('%s: quick and schema reads agree', (_, map, error) => {
+    const quick = readBook(map, 'quick');
+    expect(quick).toEqual(readBook(map, 'schema'));
+    if (error === null) expect(quick).not.toHaveProperty('failed');
+    else expect((quick as { failed: string }).failed).toContain(error);
   });
 });

@@ -35,12 +35,25 @@ export interface JsonKind<V> {
 /** Kinds without a quick read of their own leave every present value to the schema. */
 const toSchema = (): Miss => MISS;
 
+/**
+ * A kind whose schema is built when first asked for. Well-formed values take the quick read, so most
+ * kinds never need theirs; building every record's schemas as their modules load was a large part of
+ * what the app allocated before its first screen.
+ */
 function kind<V>(
-  schema: Schema<V>,
+  makeSchema: () => Schema<V>,
   write: (value: V) => JsonValue,
   quick: (value: unknown) => V | Miss = toSchema,
 ): JsonKind<V> {
-  return { schema, write, quick };
+  let schema: Schema<V> | undefined;
+  return {
+    get schema() {
+      schema ??= makeSchema();
+      return schema;
+    },
+    write,
+    quick,
+  };
 }
 
 const quickText = (value: unknown): string | Miss => (typeof value === 'string' ? value : MISS);
@@ -53,11 +66,8 @@ const same = <V extends JsonValue>(value: V): JsonValue => value;
 // biome-ignore lint/suspicious/noExplicitAny: a schema's input is whatever JSON it is handed
 export type Schema<V> = z.ZodMiniType<V, any>;
 
-const textSchema = z.string({ error: wrongKind('text') });
-const numberSchema = z.number({ error: wrongKind('number') });
-
 /** Any text. */
-export const text: JsonKind<string> = kind(textSchema, same, quickText);
+export const text: JsonKind<string> = kind(() => z.string({ error: wrongKind('text') }), same, quickText);
 
 /** A value a kind reads but the record does not take, with the error text that says why. */
 export class Refusal {
@@ -72,17 +82,18 @@ export function checked<V, W>(
 ): JsonKind<W> {
   const quick = base.quick;
   return kind(
-    z.pipe(
-      base.schema,
-      z.transform((value: V, context) => {
-        const result = read(value);
-        if (result instanceof Refusal) {
-          context.issues.push({ code: 'custom', message: result.message, input: value });
-          return z.NEVER;
-        }
-        return result;
-      }),
-    ) as Schema<W>,
+    () =>
+      z.pipe(
+        base.schema,
+        z.transform((value: V, context) => {
+          const result = read(value);
+          if (result instanceof Refusal) {
+            context.issues.push({ code: 'custom', message: result.message, input: value });
+            return z.NEVER;
+          }
+          return result;
+        }),
+      ) as Schema<W>,
     write,
     (value) => {
       const present = quick(value);
@@ -98,13 +109,15 @@ export function mapped<V, W>(base: JsonKind<V>, read: (value: V) => W, write: (v
   return checked(base, read, write);
 }
 
-export const double: JsonKind<number> = kind(numberSchema, same, quickNumber);
+export const double: JsonKind<number> = kind(() => z.number({ error: wrongKind('number') }), same, quickNumber);
 
 /** Any JSON number, truncated toward zero; -0.5 gives 0, never -0. */
 export const int: JsonKind<number> = mapped(double, (value) => Math.trunc(value) || 0, same);
 
-export const bool: JsonKind<boolean> = kind(z.boolean({ error: wrongKind('true or false') }), same, (value) =>
-  typeof value === 'boolean' ? value : MISS,
+export const bool: JsonKind<boolean> = kind(
+  () => z.boolean({ error: wrongKind('true or false') }),
+  same,
+  (value) => (typeof value === 'boolean' ? value : MISS),
 );
 
 function dateKind(toValue: (date: AppDateTime) => AppDateTime, write: (date: AppDateTime) => string) {
@@ -132,10 +145,11 @@ export const storedDate: JsonKind<AppDateTime> = dateKind(
 
 /** Any JSON value, kept as received. */
 export const raw: JsonKind<JsonValue> = kind(
-  z.pipe(
-    z.unknown(),
-    z.transform((value) => (value === undefined ? null : (value as JsonValue))),
-  ),
+  () =>
+    z.pipe(
+      z.unknown(),
+      z.transform((value) => (value === undefined ? null : (value as JsonValue))),
+    ),
   same,
   (value) => (value === undefined ? null : (value as JsonValue)),
 );
@@ -168,10 +182,11 @@ export function enumStrict<T extends string>(
 export function orNull<V>(base: JsonKind<V>): JsonKind<V | null> {
   const quick = base.quick;
   return kind(
-    z.pipe(
-      z.nullish(base.schema),
-      z.transform((value) => value ?? null),
-    ) as Schema<V | null>,
+    () =>
+      z.pipe(
+        z.nullish(base.schema),
+        z.transform((value) => value ?? null),
+      ) as Schema<V | null>,
     (value) => (value === null ? null : base.write(value)),
     (value) => (isAbsent(value) ? null : quick(value)),
   );
@@ -180,7 +195,7 @@ export function orNull<V>(base: JsonKind<V>): JsonKind<V | null> {
 /** A list converted element by element (a null element goes through the element's kind and fails there). */
 export function listOf<V>(element: JsonKind<V>): JsonKind<V[]> {
   return kind(
-    z.array(element.schema, { error: wrongKind('list') }),
+    () => z.array(element.schema, { error: wrongKind('list') }),
     (values) => values.map(element.write),
     (value) => {
       if (!Array.isArray(value)) return MISS;
@@ -204,8 +219,9 @@ export interface RecordType<R extends JsonRecordBase> {
 export function recordOf<R extends JsonRecordBase>(type: RecordType<R>): JsonKind<R> {
   // Looked up when first read, so records may nest each other in any order of definition.
   return kind(
-    z.lazy(() => type.fromJson.schema),
+    () => z.lazy(() => type.fromJson.schema),
     (value) => value.toJson(),
+    (value) => type.fromJson.quick(value),
   );
 }
 
@@ -393,24 +409,35 @@ export function decodeWith<T>(schema: Schema<T>, value: unknown): T {
 export type RecordReader<R> = ((map: JsonMap) => R) & {
   /** The same reading as a schema, for records nested in others. */
   readonly schema: Schema<R>;
+  /** The quick read of a nested record's value (see JsonKind). */
+  readonly quick: (value: unknown) => R | Miss;
 };
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** A record's JSON form: the table of its fields and everything derived from it. */
 export class JsonForm<S extends Shape> {
-  /** Reads a map into the record's fields (not yet a record; run-time fields are left to the constructor). */
-  private readonly fieldsSchema: Schema<FormFields<S>>;
   private readonly keys: (keyof S & string)[];
   private readonly fields: JsonField<unknown>[];
 
   constructor(readonly shape: S) {
     this.keys = Object.keys(shape) as (keyof S & string)[];
     this.fields = this.keys.map((key) => shape[key] as JsonField<unknown>);
+  }
+
+  /**
+   * Reads a map into the record's fields (not yet a record; run-time fields are left to the constructor).
+   * Built when a map first needs it, like the kinds' schemas.
+   */
+  private fieldsSchema(): Schema<FormFields<S>> {
     const schemas: Record<string, Schema<unknown>> = {};
     for (const key of this.keys) {
-      const schema = shape[key].schemaFor(key);
+      const schema = this.shape[key].schemaFor(key);
       if (schema !== null) schemas[key] = schema;
     }
-    this.fieldsSchema = z.object(schemas, { error: wrongKind('map') }) as unknown as Schema<FormFields<S>>;
+    return z.object(schemas, { error: wrongKind('map') }) as unknown as Schema<FormFields<S>>;
   }
 
   /** The written form: every written field in table order, absent values as null. */
@@ -436,13 +463,25 @@ export class JsonForm<S extends Shape> {
    * gives absent ones their defaults.
    */
   reader<R>(make: (fields: FormFields<S>) => R): RecordReader<R> {
-    const schema = z.pipe(this.fieldsSchema, z.transform(make));
+    let schema: Schema<R> | undefined;
+    const schemaOf = (): Schema<R> => {
+      schema ??= z.pipe(this.fieldsSchema(), z.transform(make)) as Schema<R>;
+      return schema;
+    };
     const quickFields = this.quickFields();
     const read = (map: JsonMap): R => {
       const fields = quickFields(map);
-      return fields === MISS ? decodeWith(schema, map) : make(fields);
+      return fields === MISS ? decodeWith(schemaOf(), map) : make(fields);
     };
-    return Object.assign(read, { schema });
+    const quick = (value: unknown): R | Miss => {
+      if (!isMap(value)) return MISS;
+      const fields = quickFields(value);
+      return fields === MISS ? MISS : make(fields);
+    };
+    return Object.defineProperties(read, {
+      schema: { get: schemaOf, enumerable: true },
+      quick: { value: quick, enumerable: true },
+    }) as RecordReader<R>;
   }
 
   /** The quick read of a whole map (see JsonKind); MISS as soon as one field needs the schema. */
