@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { currentTexts } from '../../l10n';
 import { ChatMessageModel } from '../../models/chat_message_model';
 import { ConversationRoleType } from '../../models/enums';
 import { PreferencesService } from '../../services/storage/preferences_service';
@@ -51,4 +52,32 @@ it('a reply of white space only draws no bubble, and the replies around it keep 
   const bubbles = screen.getAllByTestId('message-bubble');
   expect(bubbles.map((bubble) => bubble.getAttribute('data-message-id'))).toEqual(['m2', 'm1']);
   expect(rows.map((row) => row.key)).toEqual(['m2', 'm1']);
+});
+
+it('a changed list draws again only the rows whose place at either end changed', () => {
+  const item = (id: string, role: ConversationRoleType, content: string) =>
+    chat.core.toChatItem(new ChatMessageModel({ id, role, content }));
+  const [u1, a1, a2] = [
+    item('u1', ConversationRoleType.user, 'Hi'),
+    item('a1', ConversationRoleType.assistant, 'Hello.'),
+    item('a2', ConversationRoleType.assistant, 'Again.'),
+  ];
+  const before = messageRows(chat, [a1, u1]);
+  const after = messageRows(chat, [a2, a1, u1]);
+  // The oldest row is the same node, so React does not draw it again.
+  expect(after[0].node).toBe(before[0].node);
+  // The reply that was the newest is drawn anew, without the regenerate button the new reply now has.
+  expect(after[1].node).not.toBe(before[1].node);
+  render(
+    <div>
+      {after.map((row) => (
+        <div key={row.key} data-testid={`row-${row.key}`}>
+          {row.node}
+        </div>
+      ))}
+    </div>,
+  );
+  const regenerate = (key: string) =>
+    screen.getByTestId(`row-${key}`).querySelector(`[aria-label="${currentTexts().a11yRegenerate}"]`);
+  expect([regenerate('a1'), regenerate('a2')].map((button) => button !== null)).toEqual([false, true]);
 });

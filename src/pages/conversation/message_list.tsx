@@ -50,6 +50,32 @@ function itemRow(controller: ConversationController, item: ChatItem, index: numb
   return null;
 }
 
+/** A row as last drawn: its node is reused while its item, its chat and its place at either end stay. */
+interface DrawnRow {
+  readonly controller: ConversationController;
+  readonly newest: boolean;
+  readonly oldest: boolean;
+  readonly node: ReactNode;
+}
+
+/**
+ * The row of each item as last drawn. A list that changes (an older page, a new line, a reply) then hands
+ * React the same nodes for the rows that stayed, which it does not draw again; made afresh, each mounted
+ * bubble was drawn again for every change of the list, with new handlers.
+ */
+const drawnRows = new WeakMap<ChatItem, DrawnRow>();
+
+/** The row of chat item `index` (0 = newest) among `count` items, reused when nothing of it changed. */
+function rowOf(controller: ConversationController, item: ChatItem, index: number, count: number): ReactNode {
+  const newest = index === 0;
+  const oldest = index === count - 1;
+  const drawn = drawnRows.get(item);
+  if (drawn?.controller === controller && drawn.newest === newest && drawn.oldest === oldest) return drawn.node;
+  const node = itemRow(controller, item, index, count);
+  drawnRows.set(item, { controller, newest, oldest, node });
+  return node;
+}
+
 /**
  * The rows of the list, oldest first as drawn from top to bottom. A text without any paragraph (a reply
  * of white space only) stays stored but draws no bubble; the newest row that is drawn carries the
@@ -64,7 +90,7 @@ export function messageRows(
   const rows: Array<{ key: string; node: ReactNode }> = [];
   for (let i = drawn.length - 1; i >= 0; i -= 1) {
     const item = drawn[i];
-    rows.push({ key: item.messageId, node: itemRow(controller, item, i, drawn.length) });
+    rows.push({ key: item.messageId, node: rowOf(controller, item, i, drawn.length) });
   }
   return rows;
 }
