@@ -65,7 +65,7 @@ async function main(): Promise<void> {
     // tsx names the helpers it compiles with a `__name` call that the page does not have.
     await page.evaluate('globalThis.__name = (f) => f');
     const logo = dataUrl('a3me_logo_en_20250909.png', 'image/png');
-    const splash = dataUrl('splash_20250909.webp', 'image/webp');
+    const splash = dataUrl('splash_20250909.svg', 'image/svg+xml');
     for (const target of targets()) {
       const png = await page.evaluate(
         async ({ target, logo, splash, colours }) => {

@@ -9,7 +9,8 @@ import { SplashLogo } from './splash_logo';
 import styles from './splash_page.module.css';
 import { type SplashDependencies, SplashPageState } from './splash_state';
 
-export const splashBackground = new ImageAsset('assets/images/generated/splash_20250909.webp');
+// The launch picture of index.html, a vector drawing for the reason given there.
+export const splashBackground = new ImageAsset('assets/images/generated/splash_20250909.svg');
 
 export interface SplashPageProps {
   /** Tests give their own dependencies. */
