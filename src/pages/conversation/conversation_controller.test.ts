@@ -1,4 +1,5 @@
 import '../../test_support/chat_mocks';
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ImageCaptureModel,
@@ -203,6 +204,22 @@ describe('paging', () => {
     expect(ids).toEqual(stored);
     expect(ids).toHaveLength(254);
     expect(chat.core.chatItems.map((item) => item.messageId)).toEqual(ids);
+  });
+
+  it('draws an older page once: its rows arrive in the same change that ends the loading', async () => {
+    await storeMessages(150);
+    const chat = await openChat();
+    const seen: Array<[number, boolean]> = [];
+    const stop = reaction(
+      () => [chat.core.chatItems.length, chat.core.isLoadingMore] as [number, boolean],
+      (state) => seen.push(state),
+    );
+    await chat.core.loadMoreMessages();
+    stop();
+    expect(seen).toEqual([
+      [100, true],
+      [150, false],
+    ]);
   });
 
   it('loads an older page once while the scroll events repeat near the oldest end', async () => {

@@ -91,15 +91,19 @@ export abstract class ChatTimeline<M extends TimelineMessage, I extends Timeline
       this.isLoadingMore = true;
     });
     this.pageCursor = this.pageCursor.next();
+    let takeOlder = () => {};
     try {
       const result = await loadMessagePage(this.pageStore, this.conversationId, this.storedRowsLoaded);
       this.hasMore = result.hasMore;
-      await this.applyProfanityFilter({ olderMessages: result.messages });
+      takeOlder = await this.olderPass(result.messages);
     } catch (error) {
       reportError(error, null, [], 'load_more_messages_failed');
       this.pageCursor = this.pageCursor.previous();
     } finally {
+      // The page and the end of loading in one change: the list is drawn once for both, not once with the
+      // new rows under the loading row and again without it.
       runInAction(() => {
+        takeOlder();
         this.isLoadingMore = false;
       });
     }
@@ -128,15 +132,25 @@ export abstract class ChatTimeline<M extends TimelineMessage, I extends Timeline
       this.setLists([...pass.messages, ...this.messages], [...pass.items, ...this.chatItems]);
       return;
     }
+    (await this.olderPass(input.olderMessages))();
+  }
+
+  /**
+   * The display pass of an older page; what it returns puts the page at the oldest end of the lists as
+   * they are then, without messages already held.
+   */
+  private async olderPass(olderMessages: readonly M[]): Promise<() => void> {
     const held = new Set(this.messages.map((message) => message.id));
-    const older = input.olderMessages.filter((message) => !held.has(message.id));
+    const older = olderMessages.filter((message) => !held.has(message.id));
     const pass = await this.displayPass(older);
-    const stillHeld = new Set(this.messages.map((message) => message.id));
-    const keep = pass.messages.map((message) => !stillHeld.has(message.id));
-    this.setLists(
-      [...this.messages, ...pass.messages.filter((_, i) => keep[i])],
-      [...this.chatItems, ...pass.items.filter((_, i) => keep[i])],
-    );
+    return () => {
+      const stillHeld = new Set(this.messages.map((message) => message.id));
+      const keep = pass.messages.map((message) => !stillHeld.has(message.id));
+      this.setLists(
+        [...this.messages, ...pass.messages.filter((_, i) => keep[i])],
+        [...this.chatItems, ...pass.items.filter((_, i) => keep[i])],
+      );
+    };
   }
 
   setLists(messages: M[], items: I[]): void {
