@@ -1,5 +1,5 @@
-// Renders the logo and onboarding pictures from the SVG drawings beside this script, with Debian's
-// Chromium (the splash picture ships as its drawing, public/assets/images/generated/splash_20250909.svg).
+// Renders the logos from the SVG drawings beside this script, with Debian's Chromium (the splash,
+// onboarding and snap offer pictures ship as their drawings, under public/assets/images/generated/).
 // A drawing named "name.png.svg" becomes public/assets/images/generated/name.png and one named
 // "name.webp.svg" becomes name.webp ("name.jpg.svg" likewise). Pictures are rendered at twice the drawing's
 // size. The Japanese logo uses the bundled Noto Sans JP, so the result does not depend on the fonts of the machine.

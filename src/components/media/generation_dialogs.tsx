@@ -22,7 +22,8 @@ export const generationAssets = {
   question: new SvgAsset('assets/images/a3me_question.svg'),
   close: new SvgAsset('assets/images/a3me_close.svg'),
   ribbonSnap: new ImageAsset('assets/images/k22w_ribbon_snap.png'),
-  snapCard: new ImageAsset('assets/images/generated/sghds_splash_3.jpg'),
+  // A vector drawing: a raster picture would stay decoded for the rest of the run after the offer closes.
+  snapCard: new ImageAsset('assets/images/generated/sghds_splash_3.svg'),
 };
 
 /** Over a finished picture or video: the chat all but hidden. */

@@ -13,7 +13,8 @@ import { useController } from '../../navigation/use_controller';
 import { nicknameMaxLength, OnboardingController } from './onboarding_controller';
 import styles from './onboarding_page.module.css';
 
-export const onboardingBackground = new ImageAsset('assets/images/generated/a3me_onboarding_20250909.webp');
+// A vector drawing, as the splash picture is: a raster one would stay decoded for the rest of the run.
+export const onboardingBackground = new ImageAsset('assets/images/generated/a3me_onboarding_20250909.svg');
 
 const titleColor = '#FF3B6B';
 
