@@ -95,18 +95,6 @@ export function messageRows(
   return rows;
 }
 
-/**
- * The loading row's height as last measured in any chat list: a list opened afresh then knows it for its
- * first older page, and a wrong guess is measured again like any other change of the header.
- */
-let lastLoadingRowHeight = 0;
-
-/** Where the rows start in the scroller without the loading row, and the loading row's last height. */
-interface RowsStart {
-  readonly withoutLoadingRow: number;
-  readonly loadingRow: number;
-}
-
 /** How far the scroller rests above its newest end, and how far it can scroll at all. */
 function scrollerExtent(scroller: HTMLElement): { fromNewest: number; maxExtent: number } {
   const maxExtent = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
@@ -140,17 +128,8 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
   const previous = useRef<{ newestKey: string | undefined; length: number } | null>(null);
   const loadingHeight = useRef(0);
   const lastScrollTop = useRef(0);
-  // Where the virtualised rows start in the scroller, below the filler of a short chat and the header:
-  // measured without the loading row, whose height (once known) is added while it shows. An older page
-  // then moves the rows' start in the same drawing that shows or hides the loading row, instead of in
-  // one more drawing of the whole list after the header has been measured again.
-  const [rowsStart, setRowsStart] = useState<RowsStart>(() => ({
-    withoutLoadingRow: 0,
-    loadingRow: lastLoadingRowHeight,
-  }));
-  const measuredStart = useRef(rowsStart);
-  const isLoadingMore = controller.core.isLoadingMore;
-  const startMargin = rowsStart.withoutLoadingRow + (isLoadingMore ? rowsStart.loadingRow : 0);
+  // Where the virtualised rows start in the scroller: below the filler of a short chat and the header.
+  const [startMargin, setStartMargin] = useState(0);
 
   const rows = messageRows(controller, controller.core.chatItems);
   const newestKey = rows.at(-1)?.key;
@@ -178,15 +157,7 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
     const rowsArea = body.current;
     if (!element || !top || !rowsArea) return;
     const observer = new ResizeObserver(() => {
-      const start = rowsArea.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
-      const loadingRow = loading.current?.getBoundingClientRect().height ?? 0;
-      const last = measuredStart.current;
-      const measured = { withoutLoadingRow: start - loadingRow, loadingRow: loadingRow || last.loadingRow };
-      lastLoadingRowHeight = measured.loadingRow;
-      if (measured.withoutLoadingRow !== last.withoutLoadingRow || measured.loadingRow !== last.loadingRow) {
-        measuredStart.current = measured;
-        setRowsStart(measured);
-      }
+      setStartMargin(rowsArea.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop);
       // Rows measured, a reply written out, a picture loaded: a list resting at its newest end stays there.
       if (atNewestEnd.current) toNewestEnd(element, atNewestEnd);
     });
@@ -240,7 +211,7 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
       <div ref={scroller} className={styles.list} onScroll={onScroll}>
         <div className={styles.filler} />
         <div ref={header}>
-          {isLoadingMore && <div ref={loading}>{loadingRow}</div>}
+          {controller.core.isLoadingMore && <div ref={loading}>{loadingRow}</div>}
           <div className={styles.topRoom} />
           {goalCard}
         </div>
