@@ -13,7 +13,6 @@ import {
   openEpisode,
   passStartUp,
   recordShownBubbles,
-  sendLine,
   shownFrames,
   waitForMessages,
 } from './chat_app';
@@ -121,6 +120,40 @@ async function newestBelowEdge(page: Page, text: string): Promise<number | null>
   }, text);
 }
 
+/**
+ * Types `text`, taps Send and gives, for each of the first three frames painted after the tap, how far the
+ * line's bottom lies below the list's bottom edge (null: the line was not drawn in that frame).
+ */
+async function sendAndWatchFrames(page: Page, text: string): Promise<(number | null)[]> {
+  await page.getByRole('textbox').fill(text);
+  await page.evaluate((wanted) => {
+    const w = window as unknown as { sentLineFrames: Promise<(number | null)[]> };
+    w.sentLineFrames = new Promise((resolve) => {
+      window.addEventListener(
+        'pointerup',
+        () => {
+          const below: (number | null)[] = [];
+          // The task after a frame's rendering sees what that frame painted.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const list = document.querySelector('[data-testid="message-list"] > div');
+            const line = [...document.querySelectorAll('[data-testid="message-bubble"]')].find(
+              (bubble) => bubble.textContent === wanted,
+            );
+            below.push(list && line ? line.getBoundingClientRect().bottom - list.getBoundingClientRect().bottom : null);
+            if (below.length === 3) resolve(below);
+            else requestAnimationFrame(() => channel.port2.postMessage(null));
+          };
+          requestAnimationFrame(() => channel.port2.postMessage(null));
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, text);
+  await page.getByRole('button', { name: 'Send' }).click();
+  return page.evaluate(() => (window as unknown as { sentLineFrames: Promise<(number | null)[]> }).sentLineFrames);
+}
+
 test('older pages come in above the message being read, and a reply at the bottom is followed', async () => {
   const app = await openChatSession(standIn.server, { locale: 'en-US' });
   try {
@@ -184,7 +217,11 @@ test('older pages come in above the message being read, and a reply at the botto
     await scrollBy(page, 1e9);
     const line = 'Is the lamp still lit?';
     const count = (await chatTexts(page)).length;
-    await sendLine(page, line);
+    // The first frame after the tap already shows the line wholly above the list's bottom edge, and so
+    // does every frame after it: the list never paints it mounted but not yet followed.
+    const frames = await sendAndWatchFrames(page, line);
+    expect(frames[0]).not.toBeNull();
+    for (const below of frames) expect(below).toBeLessThanOrEqual(1);
     // The stand-in answers at once: the question and its reply.
     const texts = await waitForMessages(page, count + 2);
     await expect.poll(() => newestBelowEdge(page, texts[texts.length - 1].slice(0, 20))).toBeLessThanOrEqual(1);
