@@ -96,6 +96,7 @@ export function FullScreenVideo({ player }: { player: HTMLVideoElement }) {
     <div
       className={styles.fullScreen}
       data-testid="full-screen-video"
+      data-window-fixed
       onClick={(event) => {
         if (event.target !== event.currentTarget && !host.current?.contains(event.target as Node)) return;
         const visible = !controls;
