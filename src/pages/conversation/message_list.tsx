@@ -148,15 +148,7 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
     }
     const last = previous.current;
     previous.current = { newestKey, length: rows.length };
-    if (last?.newestKey === newestKey || !atNewestEnd.current) return;
-    // Rows added below the newest one (a line sent, the typing bubble): the virtualiser measures them
-    // before this frame is painted, and the list follows the bottom then (see `onResize` and the
-    // observer below). Jumping here as well would lay the page out and draw the list once more inside
-    // the tap's own task, which holds the frame that shows the line back.
-    const added = rows.length - (last?.length ?? 0);
-    const held = last?.newestKey;
-    if (held !== undefined && added > 0 && rows.at(-1 - added)?.key === held) return;
-    toNewestEnd(element, atNewestEnd);
+    if (last?.newestKey !== newestKey && atNewestEnd.current) toNewestEnd(element, atNewestEnd);
   });
 
   useLayoutEffect(() => {
