@@ -159,6 +159,21 @@ describe('opening', () => {
     expect(t.store.rows.size).toBe(2);
   });
 
+  it('the chat counts as had while its greetings are still being written', async () => {
+    const t = setup({ story: { createdAt: '2026-03-02T00:00:00.000Z' } });
+    let release = () => {};
+    const insert = t.store.insert;
+    t.store.insert = (message) => new Promise((resolve) => (release = () => resolve(insert(message))));
+    const opening = t.chat.open();
+    await vi.waitFor(() =>
+      expect(PreferencesService.instance.getInt(lastChatConversationKey('s1'))).toBeGreaterThan(0),
+    );
+    t.store.insert = insert;
+    release();
+    await opening;
+    expect(contents(t.chat)).toEqual(greetings.map((g) => g.content));
+  });
+
   it.each([
     { name: 'a story made before this login', createdAt: '2026-02-01T00:00:00.000Z', imports: true },
     { name: 'a story made after this login', createdAt: '2026-03-02T00:00:00.000Z', imports: false },

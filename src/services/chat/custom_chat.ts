@@ -253,8 +253,10 @@ export class CustomChat extends ChatTimeline<CustomMessageModel, CustomChatItem>
     const greetings = (this.deps.story.openTurns ?? []).map((turn, index) =>
       this.assistantMessage(turn.content, start.add({ milliseconds: index }), turn),
     );
-    for (const greeting of greetings) await this.saveMessage(greeting);
+    // Marked before the writes: a user who goes back while they run finds the story list reading the
+    // time already, instead of a story that shows no chat until the list is read again.
     this.markChatted();
+    for (const greeting of greetings) await this.saveMessage(greeting);
   }
 
   private assistantMessage(
