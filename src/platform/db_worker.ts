@@ -1,9 +1,6 @@
 // The database worker: the official WebAssembly build of SQLite on the opfs-sahpool file system, which
 // keeps the file in the Origin Private File System across restarts without cross-origin isolation.
 // Requests are handled strictly one after another, so statements run in the order the page sent them.
-
-// The build's own file, addressed past the package's export list, which names no file but its modules.
-import sqliteWasmUrl from '../../node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm?url';
 import { type DbRequest, type DbResponse, serializeError } from './db_protocol';
 import { loadSqlite3, type Sqlite3Module, SqliteEngine } from './sqlite_engine';
 
@@ -30,7 +27,7 @@ let ready: Promise<{ sqlite3: Sqlite3Module; pool: Pool }> | undefined;
 function init(): Promise<{ sqlite3: Sqlite3Module; pool: Pool }> {
   if (!ready) {
     ready = (async () => {
-      const sqlite3 = await loadSqlite3({ wasmUrl: sqliteWasmUrl });
+      const sqlite3 = await loadSqlite3();
       const pool = (await sqlite3.installOpfsSAHPoolVfs({ name: 'story-chat-pool' })) as unknown as Pool;
       return { sqlite3, pool };
     })();

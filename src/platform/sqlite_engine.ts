@@ -8,61 +8,17 @@ export type Sqlite3Module = Awaited<ReturnType<typeof sqlite3InitModule>>;
 export type Sqlite3Database = InstanceType<Sqlite3Module['oo1']['DB']>;
 type Sqlite3Statement = ReturnType<Sqlite3Database['prepare']>;
 
-export interface Sqlite3LoadOptions {
-  /**
-   * The address of the build's WebAssembly file, to be fetched whole and compiled from its bytes. Compiled
-   * while it streams in, the browser keeps three copies of the file (900 KB each) in the page's memory for
-   * as long as the worker runs; compiled from the bytes, one. Without it the build streams its own file.
-   */
-  wasmUrl?: string;
-}
-
-interface Sqlite3InitArgument {
-  print(text: string): void;
-  printErr(text: string): void;
-  instantiateWasm?(
-    imports: WebAssembly.Imports,
-    done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
-  ): object;
-}
-
-async function instantiateFromBytes(
-  url: string,
-  imports: WebAssembly.Imports,
-): Promise<WebAssembly.WebAssemblyInstantiatedSource> {
-  const response = await fetch(url, { credentials: 'same-origin' });
-  if (!response.ok) throw new Error(`SQLite's WebAssembly file could not be loaded (HTTP ${response.status})`);
-  const bytes: ArrayBuffer & { transfer?(length: number): ArrayBuffer } = await response.arrayBuffer();
-  try {
-    return await WebAssembly.instantiate(bytes, imports);
-  } finally {
-    // The engine has taken its own copy; emptying the download hands its 900 KB back now rather than at
-    // the worker's next garbage collection, which in an idle worker may not come for the rest of the run.
-    bytes.transfer?.(0);
-  }
-}
-
 /**
  * Loads the WebAssembly build with its own standard output and error silenced: like the app's log, it
  * writes nothing to the console, and what goes wrong reaches us as the error of the call that failed.
  */
-export function loadSqlite3(options: Sqlite3LoadOptions = {}): Promise<Sqlite3Module> {
-  // The build's types declare no argument, but it still takes Emscripten's print, printErr and the hook
-  // that instantiates its WebAssembly.
-  const init = sqlite3InitModule as unknown as (module: Sqlite3InitArgument) => Promise<Sqlite3Module>;
-  const quiet = { print: () => {}, printErr: () => {} };
-  const { wasmUrl } = options;
-  if (wasmUrl === undefined) return init(quiet);
-  return new Promise((resolve, reject) => {
-    init({
-      ...quiet,
-      // The build waits for `done` alone, so a failure must end the load here or it would never settle.
-      instantiateWasm(imports, done) {
-        instantiateFromBytes(wasmUrl, imports).then(({ instance, module }) => done(instance, module), reject);
-        return {};
-      },
-    }).then(resolve, reject);
-  });
+export function loadSqlite3(): Promise<Sqlite3Module> {
+  // The build's types declare no argument, but it still takes Emscripten's print and printErr.
+  const init = sqlite3InitModule as unknown as (module: {
+    print(text: string): void;
+    printErr(text: string): void;
+  }) => Promise<Sqlite3Module>;
+  return init({ print: () => {}, printErr: () => {} });
 }
 
 /** Prepared statements kept for reuse; the app runs a few dozen distinct texts. */
