@@ -75,6 +75,24 @@ describe('sendMessage', () => {
     expect(toastText()).toBe(text.length > 500 ? 'Message length must be less than 500 characters' : null);
   });
 
+  it.each([
+    ['is stored, the field stays empty', true],
+    ['cannot be stored, the text goes back into the field', false],
+  ])('empties the field as the line appears; when the line %s', async (_label, writes) => {
+    const chat = await openChat();
+    if (!writes) vi.spyOn(AppDatabase.instance.messageDao, 'insert').mockRejectedValueOnce(new Error('disk full'));
+    // The newest line listed at the moment the field empties: drawn together, never the field first.
+    const newestWhenEmptied: string[] = [];
+    chat.textController.addListener((text) => {
+      if (text === '') newestWhenEmptied.push(shown(chat)[0]);
+    });
+    chat.textController.setText('Hello');
+    await chat.sendMessage();
+    expect(newestWhenEmptied).toEqual(['Hello']);
+    expect(chat.textController.text).toBe(writes ? '' : 'Hello');
+    expect(shown(chat).includes('Hello')).toBe(writes);
+  });
+
   it('keeps the spaces around a word as typed', async () => {
     const chat = await openChat();
     chat.textController.setText('  hi  ');

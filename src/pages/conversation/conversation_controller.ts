@@ -514,9 +514,10 @@ export class ConversationController extends BaseController implements CaptureCha
       return;
     }
     if (this.core.isReplyInFlight) return;
-    this.textController.clear();
+    // The field empties as the line appears, so both are drawn in one render of the page.
+    const stored = await this.core.send(text, () => this.textController.clear());
     // Nothing was stored: give the text back so the user does not lose it.
-    if (!(await this.core.send(text)) && this.textController.text === '') this.textController.setText(text);
+    if (!stored && this.textController.text === '') this.textController.setText(text);
   }
 
   regenerateReply(): Promise<void> {

@@ -144,8 +144,13 @@ describe("the user's line on Send", () => {
         }),
     );
     endpoints.continueConversation.mockResolvedValue(answer('*nods*'));
-    const sending = core.send('Hello');
+    // What the caller changes with the line (the emptied field) must come in the step that shows it.
+    const listedWhenShown: string[][] = [];
+    const sending = core.send('Hello', () =>
+      listedWhenShown.push(core.chatItems.map((item) => item.segments[0]?.text ?? '')),
+    );
     await vi.waitFor(() => expect(core.chatItems.map((item) => item.segments[0]?.text)).toEqual(['Hello']));
+    expect(listedWhenShown).toEqual([['Hello']]);
     expect(endpoints.continueConversation).not.toHaveBeenCalled();
     finishWrite();
     expect(await sending).toBe(writes);

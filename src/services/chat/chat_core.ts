@@ -248,22 +248,23 @@ export class ChatCore extends ChatTimeline<ChatMessageModel, ChatItem> {
   }
 
   /** The user's line, shown before it is stored (see `showThenStore`). */
-  private async saveShownUserLine(message: ChatMessageModel): Promise<void> {
-    await this.showThenStore(message, (shown) => this.store.insert(shown));
+  private async saveShownUserLine(message: ChatMessageModel, shown?: () => void): Promise<void> {
+    await this.showThenStore(message, (line) => this.store.insert(line), shown);
     await this.countUserMessages();
     this.steps.userMessageStored?.();
   }
 
   /**
    * Stores the user's line and asks for the reply. False when it could not be stored (reported and
-   * shown; nothing was stored, so the caller gives the text back).
+   * shown; nothing was stored, so the caller gives the text back). `shown` runs as the line goes on
+   * screen (see `showThenStore`).
    */
-  async send(text: string): Promise<boolean> {
+  async send(text: string, shown?: () => void): Promise<boolean> {
     const message = this.userMessage(text);
     let stored = true;
     await this.withReplyInFlight(async () => {
       try {
-        await this.saveShownUserLine(message);
+        await this.saveShownUserLine(message, shown);
       } catch (error) {
         reportError(error, null, [], 'save_message_failed');
         stored = false;

@@ -128,8 +128,7 @@ export abstract class ChatTimeline<M extends TimelineMessage, I extends Timeline
       return;
     }
     if ('newMessages' in input) {
-      const pass = await this.displayPass(input.newMessages);
-      this.setLists([...pass.messages, ...this.messages], [...pass.items, ...this.chatItems]);
+      this.putNewest(await this.displayPass(input.newMessages));
       return;
     }
     (await this.olderPass(input.olderMessages))();
@@ -153,6 +152,10 @@ export abstract class ChatTimeline<M extends TimelineMessage, I extends Timeline
     };
   }
 
+  private putNewest(pass: { messages: M[]; items: I[] }): void {
+    this.setLists([...pass.messages, ...this.messages], [...pass.items, ...this.chatItems]);
+  }
+
   setLists(messages: M[], items: I[]): void {
     this.messages = messages;
     runInAction(() => {
@@ -172,10 +175,17 @@ export abstract class ChatTimeline<M extends TimelineMessage, I extends Timeline
   /**
    * The user's line goes on screen first and is stored after: the table's write takes longer than a
    * frame, and the line should show as soon as Send is tapped. If the write fails the line is taken off
-   * again (and the failure rethrown), so the list never holds a line the table does not have.
+   * again (and the failure rethrown), so the list never holds a line the table does not have. `shown` runs
+   * in the same step that puts the line in the list, so what it changes on screen (the emptied field) is
+   * drawn together with the line, in one render, instead of in a render of its own just before.
    */
-  protected async showThenStore(message: M, store: (message: M) => Promise<unknown>): Promise<void> {
-    await this.applyProfanityFilter({ newMessages: [message] });
+  protected async showThenStore(
+    message: M,
+    store: (message: M) => Promise<unknown>,
+    shown: () => void = () => {},
+  ): Promise<void> {
+    this.putNewest(await this.displayPass([message]));
+    shown();
     try {
       await store(message);
     } catch (error) {
