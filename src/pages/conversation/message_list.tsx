@@ -18,6 +18,8 @@ import styles from './message_list.module.css';
 
 /** Within this distance of the newest end the list counts as resting there and follows new messages. */
 const followDistancePx = 48;
+/** How far past the viewport the virtualiser mounts rows: on both sides at rest, ahead while scrolling. */
+const overscanPx = 200;
 
 export interface MessageListProps {
   controller: ConversationController;
@@ -113,8 +115,11 @@ function toNewestEnd(element: HTMLElement | null, atNewestEnd: { current: boolea
   const before = element.scrollTop;
   element.scrollTop = element.scrollHeight;
   // Once the current render or observer callback is over, so that the virtualiser's rows can be drawn
-  // there and then.
-  if (element.scrollTop !== before) {
+  // there and then. A move within the rows mounted beyond the viewport (a line sent, a reply grown)
+  // needs no new rows: the browser's own scroll event tells the virtualiser in time, and drawing the
+  // list again here would only hold back the frame.
+  const moved = Math.abs(element.scrollTop - before);
+  if (moved > overscanPx) {
     queueMicrotask(() => flushSync(() => element.dispatchEvent(new Event('scroll'))));
   }
 }
@@ -218,6 +223,7 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
         <div ref={body}>
           <Virtualizer
             scrollRef={scroller}
+            bufferSize={overscanPx}
             shift={shift}
             startMargin={startMargin}
             // Rows just measured: a list resting at its newest end goes there in the same frame. The
