@@ -1,5 +1,10 @@
-// Plays one of our Lottie animations (JSON under assets/animations/) with lottie-web's light SVG player.
+// Plays one of our Lottie animations (JSON under assets/animations/) with lottie-web's light canvas player.
 // The player is loaded on first use and every animation is destroyed when its view leaves the screen.
+//
+// A canvas, not an SVG: each frame of an SVG animation changes a transform of the page's paint tree, and
+// the browser then lays the page's layers out again and rebuilds its cached geometry of every transform
+// on screen, leaving garbage behind at every frame (megabytes over the two seconds of the reveal heart).
+// Drawing into a canvas only repaints the canvas.
 import type { AnimationItem } from 'lottie-web';
 import { type CSSProperties, useEffect, useRef } from 'react';
 
@@ -22,11 +27,11 @@ export interface LottieViewProps {
   style?: CSSProperties;
 }
 
-type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+type LottiePlayer = typeof import('lottie-web/build/player/lottie_light_canvas').default;
 let playerPromise: Promise<LottiePlayer> | undefined;
 
 function loadPlayer(): Promise<LottiePlayer> {
-  playerPromise ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  playerPromise ??= import('lottie-web/build/player/lottie_light_canvas').then((module) => module.default);
   return playerPromise;
 }
 
@@ -55,7 +60,7 @@ export function LottieView({
     loadPlayer()
       .then((lottie) => {
         if (cancelled) return;
-        animation = lottie.loadAnimation({ container: element, renderer: 'svg', path: src, loop, autoplay });
+        animation = lottie.loadAnimation({ container: element, renderer: 'canvas', path: src, loop, autoplay });
         animation.setSpeed(speed);
         animation.addEventListener('complete', () => callbacks.current.onComplete?.());
         callbacks.current.onReady?.(animation);
@@ -65,7 +70,14 @@ export function LottieView({
       });
     return () => {
       cancelled = true;
+      const canvas = element.querySelector('canvas');
       animation?.destroy();
+      // A canvas holds its pixels until it is garbage collected, which can be long after it left the
+      // page; emptied, it hands them back at once.
+      if (canvas) {
+        canvas.width = 0;
+        canvas.height = 0;
+      }
     };
   }, [src, loop, autoplay, speed]);
 
