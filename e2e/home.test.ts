@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { STORIES } from '../devserver/fixtures/catalogue';
+import { cubicBezier } from '../src/app/splash/splash_progress';
 import { SCREENSHOT_DIR } from './browser';
 import { dragCarousel, eventsNamed, newUserForTests, shownGems, withoutIntroSteps } from './home_helpers';
 
@@ -52,6 +53,33 @@ describe('home of a new user (English)', () => {
       .screenshot({
         path: join(SCREENSHOT_DIR, 'home_locked_card.png'),
       });
+  });
+
+  test('an exclamation mark bobs 5 px up every second, slowing towards the top, and falls back the same way', async () => {
+    const { page } = mika.app;
+    const mark = page.locator('[data-testid="exclamation-badge"] > span').first();
+    await mark.waitFor();
+    // A copy of the mark, so that the page's own animations run on undisturbed.
+    const heights = await mark.evaluate((original) => {
+      const copy = document.createElement('span');
+      copy.className = original.className;
+      original.parentElement?.appendChild(copy);
+      const [animation] = copy.getAnimations();
+      animation.pause();
+      const shown: number[] = [];
+      for (let ms = 0; ms <= 45_000; ms += 125) {
+        animation.currentTime = ms;
+        shown.push(new DOMMatrix(getComputedStyle(copy).transform).m42);
+      }
+      copy.remove();
+      return shown;
+    });
+    const rise = cubicBezier(0, 0, 0.2, 1);
+    const expected = heights.map((_, i) => {
+      const second = ((i * 125) / 1000) % 2;
+      return -5 * rise(second <= 1 ? second : 2 - second);
+    });
+    expect(heights.map((y, i) => Math.abs(y - expected[i])).every((off) => off < 0.01)).toBe(true);
   });
 
   test('dragging changes the episode and logs it; tapping another card does not log', async () => {
