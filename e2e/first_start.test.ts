@@ -118,6 +118,15 @@ describe.each(cases)('first start in $language', (c) => {
         // The reveal covers the change, then the tab shell is the only route.
         // (The home may open a page of its own above it for a new user.)
         await page.getByTestId('reveal-overlay').waitFor();
+        // The heart's animation is drawn at the screen's own pixels, as sharp as a vector drawing.
+        const heart = page.getByTestId('reveal-overlay').locator('canvas');
+        await heart.waitFor();
+        const [pixels, drawnAt] = await heart.evaluate((canvas: HTMLCanvasElement) => [
+          canvas.width,
+          canvas.getBoundingClientRect().width * window.devicePixelRatio,
+        ]);
+        expect(pixels).toBe(drawnAt);
+        expect(pixels).toBeGreaterThan(300);
         await page.locator('section[data-route="/bar"]').waitFor({ state: 'attached' });
         await page.getByTestId('reveal-overlay').waitFor({ state: 'detached', timeout: 10_000 });
         expect(await page.locator('section[data-route="/onboarding"]').count()).toBe(0);
