@@ -18,8 +18,6 @@ import styles from './message_list.module.css';
 
 /** Within this distance of the newest end the list counts as resting there and follows new messages. */
 const followDistancePx = 48;
-/** How far past the viewport the virtualiser mounts rows: on both sides at rest, ahead while scrolling. */
-const overscanPx = 200;
 
 export interface MessageListProps {
   controller: ConversationController;
@@ -104,22 +102,39 @@ function scrollerExtent(scroller: HTMLElement): { fromNewest: number; maxExtent:
 }
 
 /**
- * Scrolls to the newest end and marks the list as resting there. The virtualiser picks the rows to mount
- * from the scroll position it last heard of; left to the browser's scroll event, it would only hear of
- * this one in the next frame, and the frame between would show the rows of the old position (the oldest
- * ones, when a chat opens) or none. It is told before this frame is painted.
+ * Whether the rows mounted now fill the scroller's view where it stands: the newest row is among them and
+ * the oldest of them starts at or above the view's top (the mounted rows are one unbroken run). Read just
+ * after a jump, whose layout is up to date, so reading the boxes lays nothing out again.
  */
-function toNewestEnd(element: HTMLElement | null, atNewestEnd: { current: boolean }): void {
+function mountedRowsFillView(element: HTMLElement, newestKey: string | undefined): boolean {
+  const rows = element.querySelectorAll('[data-row]');
+  const oldest = rows[0];
+  const newest = rows[rows.length - 1];
+  if (oldest === undefined || newestKey === undefined || newest.getAttribute('data-row') !== newestKey) return false;
+  return oldest.getBoundingClientRect().top <= element.getBoundingClientRect().top;
+}
+
+/**
+ * Scrolls to the newest end and marks the list as resting there. The virtualiser picks the rows to mount
+ * from the scroll position it last heard of; left to the browser's scroll event, it would hear of this
+ * one only after the frame's rows have been chosen, and the frame between would show the rows of the old
+ * position (the oldest ones, when a chat opens) or none. So it is told before this frame is painted,
+ * unless the rows it has mounted already fill the view at the end (a line sent or a reply grown at the
+ * newest end): told then, it would draw the list again inside the tap for nothing, taking down the rows
+ * just above the view, which it puts back once the new row is measured.
+ */
+function toNewestEnd(
+  element: HTMLElement | null,
+  atNewestEnd: { current: boolean },
+  newestKey: string | undefined,
+): void {
   if (!element) return;
   atNewestEnd.current = true;
   const before = element.scrollTop;
   element.scrollTop = element.scrollHeight;
   // Once the current render or observer callback is over, so that the virtualiser's rows can be drawn
-  // there and then. A move within the rows mounted beyond the viewport (a line sent, a reply grown)
-  // needs no new rows: the browser's own scroll event tells the virtualiser in time, and drawing the
-  // list again here would only hold back the frame.
-  const moved = Math.abs(element.scrollTop - before);
-  if (moved > overscanPx) {
+  // there and then.
+  if (element.scrollTop !== before && !mountedRowsFillView(element, newestKey)) {
     queueMicrotask(() => flushSync(() => element.dispatchEvent(new Event('scroll'))));
   }
 }
@@ -153,7 +168,7 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
     }
     const last = previous.current;
     previous.current = { newestKey, length: rows.length };
-    if (last?.newestKey !== newestKey && atNewestEnd.current) toNewestEnd(element, atNewestEnd);
+    if (last?.newestKey !== newestKey && atNewestEnd.current) toNewestEnd(element, atNewestEnd, newestKey);
   });
 
   useLayoutEffect(() => {
@@ -164,7 +179,7 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
     const observer = new ResizeObserver(() => {
       setStartMargin(rowsArea.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop);
       // Rows measured, a reply written out, a picture loaded: a list resting at its newest end stays there.
-      if (atNewestEnd.current) toNewestEnd(element, atNewestEnd);
+      if (atNewestEnd.current) toNewestEnd(element, atNewestEnd, previous.current?.newestKey);
     });
     observer.observe(element);
     observer.observe(top);
@@ -178,7 +193,7 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
       const element = scroller.current;
       if (!element) return;
       if (offset <= 0) {
-        toNewestEnd(element, atNewestEnd);
+        toNewestEnd(element, atNewestEnd, previous.current?.newestKey);
         return;
       }
       // Moved away on purpose (the goal card keeps itself in view): sizes changing in this frame must
@@ -223,13 +238,12 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
         <div ref={body}>
           <Virtualizer
             scrollRef={scroller}
-            bufferSize={overscanPx}
             shift={shift}
             startMargin={startMargin}
             // Rows just measured: a list resting at its newest end goes there in the same frame. The
             // observer above hears of the rows' area only in the next one.
             onResize={() => {
-              if (atNewestEnd.current) toNewestEnd(scroller.current, atNewestEnd);
+              if (atNewestEnd.current) toNewestEnd(scroller.current, atNewestEnd, previous.current?.newestKey);
             }}
           >
             {rows.map((row) => (
