@@ -11,8 +11,9 @@ import { type CSSProperties, useEffect, useRef } from 'react';
 export interface LottieViewProps {
   /** Address of the animation JSON (an asset URL). */
   src: string;
-  width?: number | string;
-  height?: number | string;
+  /** Size in px: the canvas takes its pixels from the view's size once, when the animation loads. */
+  width?: number;
+  height?: number;
   /** Play again from the start after each run (default true). */
   loop?: boolean;
   /** Start playing as soon as it is loaded (default true). */
