@@ -1,6 +1,7 @@
 // References to the pictures, drawings and animations that ship with the app (under public/assets/),
 // one constant per file, so a renamed file is a compile error at its users rather than a broken image.
 import type { CSSProperties } from 'react';
+import { drawingMarkup, InlineDrawing } from './inline_drawing';
 import { LottieView, type LottieViewProps } from './lottie_view';
 
 /** The address of a shipped asset ("assets/images/x.svg") under the app's base path. */
@@ -9,7 +10,7 @@ export function assetUrl(path: string): string {
 }
 
 /** Pictures fetched ahead, held so that the browser keeps them at hand until a screen draws them. */
-const fetchedAhead = new Map<string, HTMLImageElement>();
+const fetchedAhead = new Map<string, HTMLImageElement | null>();
 
 /**
  * Fetches pictures a screen will draw at once, so that it finds them at hand: loaded while it opens,
@@ -17,8 +18,21 @@ const fetchedAhead = new Map<string, HTMLImageElement>();
  */
 export function fetchPicturesAhead(urls: readonly string[]): void {
   if (typeof Image === 'undefined') return;
+  const base = import.meta.env.BASE_URL;
   for (const url of urls) {
     if (fetchedAhead.has(url)) continue;
+    // A drawing of the app is mostly drawn inline, from its code; where it is still drawn from its file (a
+    // tinted copy), the file is at hand in the browser's cache. Fetched as an image, it would get a
+    // document of its own that stays for the rest of the run, which drawing it inline spares the page.
+    if (url.startsWith(base) && drawingMarkup(url.slice(base.length)) !== undefined) {
+      fetchedAhead.set(url, null);
+      fetch(url)
+        .then((response) => response.arrayBuffer())
+        .catch(() => {
+          // Only a head start: the screen loads the file itself if this failed.
+        });
+      continue;
+    }
     const image = new Image();
     image.src = url;
     fetchedAhead.set(url, image);
@@ -109,8 +123,17 @@ export class SvgAsset {
     return assetUrl(this.path);
   }
 
+  /**
+   * The drawing, drawn inline (see inline_drawing.tsx) where its box is given whole. A tinted copy stays a
+   * mask of the file: it paints the drawing's whole shape in one colour, which the drawing's own fills
+   * cannot say. With a side left open it stays an image, whose open side the page lays out as an image's
+   * (stretched or shrunk by the boxes around it as a picture is).
+   */
   svg(options: AssetImageOptions = {}) {
-    return assetImage(this.path, options);
+    const { color, width, height, ...rest } = options;
+    const markup = color ? undefined : drawingMarkup(this.path);
+    if (markup === undefined || width === undefined || height === undefined) return assetImage(this.path, options);
+    return <InlineDrawing markup={markup} source={this.url} width={width} height={height} {...rest} />;
   }
 }
 
