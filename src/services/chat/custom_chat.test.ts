@@ -213,11 +213,14 @@ describe('sending', () => {
       new CustomChatReplyModel({ id: 'server-1' } as never, [turn('First.', 'c1'), turn('Second.', 'c2')]),
     );
     await t.chat.open();
-    const cleared = vi.fn();
+    // The newest line on screen when the input is emptied: the two are drawn together.
+    const newestWhenCleared: (string | null)[] = [];
+    const cleared = vi.fn(() => newestWhenCleared.push(contents(t.chat).at(-1) ?? null));
 
     expect(await t.chat.sendMessage('  Who are you?  ', cleared)).toBe(true);
 
     expect(cleared).toHaveBeenCalledOnce();
+    expect(newestWhenCleared).toEqual(['Who are you?']);
     expect(t.pauses).toEqual([[...greetings.map((g) => g.content), 'Who are you?', 'First.', typing]]);
     expect(contents(t.chat)).toEqual([...greetings.map((g) => g.content), 'Who are you?', 'First.', 'Second.']);
     expect(shown(t.chat).some((item) => item.isTyping)).toBe(false);

@@ -325,9 +325,9 @@ export class CustomChat extends ChatTimeline<CustomMessageModel, CustomChatItem>
         role: ConversationRoleType.user,
         maskedContent: null,
       });
-      accepted();
       try {
-        await this.showThenStore(message, (shown) => this.deps.store.insert(shown));
+        // The input empties as the line appears, in one render (see `showThenStore`).
+        await this.showThenStore(message, (line) => this.deps.store.insert(line), accepted);
       } catch (error) {
         reportError(reportableError(error), null, [], 'custom_chat_save_failed');
         showErrorToast(apiErrorMessage(error));
