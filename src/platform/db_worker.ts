@@ -1,8 +1,11 @@
 // The database worker: the official WebAssembly build of SQLite on the opfs-sahpool file system, which
 // keeps the file in the Origin Private File System across restarts without cross-origin isolation.
 // Requests are handled strictly one after another, so statements run in the order the page sent them.
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { type DbRequest, type DbResponse, serializeError } from './db_protocol';
-import { loadSqlite3, type Sqlite3Module, SqliteEngine } from './sqlite_engine';
+import type { SqliteCompileReply, SqliteCompileRequest } from './sqlite_compile_worker';
+import SqliteCompileWorker from './sqlite_compile_worker.ts?worker&inline';
+import type { Sqlite3Module, SqliteEngine } from './sqlite_engine';
 
 // The project's type library is the page's; this is the slice of the worker scope we use.
 const scope = self as unknown as {
@@ -22,14 +25,53 @@ interface Pool {
  */
 const PAGE_CACHE_KIB = 512;
 
-let ready: Promise<{ sqlite3: Sqlite3Module; pool: Pool }> | undefined;
+/**
+ * SQLite's module, compiled in a helper worker that is ended once it has handed the module over (see
+ * sqlite_compile_worker.ts), so the copies of its bytes that compiling leaves behind go with that worker.
+ * Where a worker cannot start workers it is compiled here, and they stay.
+ */
+function compileEngineModule(): Promise<WebAssembly.Module> {
+  const url = new URL(sqliteWasmUrl, self.location.href).href;
+  if (typeof Worker === 'undefined') return WebAssembly.compileStreaming(fetch(url, { credentials: 'same-origin' }));
+  return new Promise((resolve, reject) => {
+    const helper: Worker = new SqliteCompileWorker({ name: 'database-compile' });
+    const fail = (reason: string) => {
+      helper.terminate();
+      reject(new Error(`could not load the database engine: ${reason}`));
+    };
+    helper.addEventListener('message', (event: MessageEvent<SqliteCompileReply>) => {
+      helper.terminate();
+      if (event.data.ok) resolve(event.data.module);
+      else fail(event.data.error);
+    });
+    helper.addEventListener('messageerror', () => fail('its module could not be handed over'));
+    helper.addEventListener('error', (event: ErrorEvent) => {
+      event.preventDefault();
+      fail(event.message || 'its compiler did not start');
+    });
+    helper.postMessage({ url } satisfies SqliteCompileRequest);
+  });
+}
 
-function init(): Promise<{ sqlite3: Sqlite3Module; pool: Pool }> {
+interface Engine {
+  sqlite3: Sqlite3Module;
+  pool: Pool;
+  Engine: typeof SqliteEngine;
+}
+
+let ready: Promise<Engine> | undefined;
+
+function init(): Promise<Engine> {
   if (!ready) {
     ready = (async () => {
-      const sqlite3 = await loadSqlite3();
+      // The module compiles while the engine's script loads and runs, which it does not need.
+      const compiled = compileEngineModule();
+      // Its failure is met below, once the engine's script is there, as the failure of this load.
+      compiled.catch(() => {});
+      const { loadSqlite3, SqliteEngine: Engine } = await import('./sqlite_engine');
+      const sqlite3 = await loadSqlite3(async (imports) => WebAssembly.instantiate(await compiled, imports));
       const pool = (await sqlite3.installOpfsSAHPoolVfs({ name: 'story-chat-pool' })) as unknown as Pool;
-      return { sqlite3, pool };
+      return { sqlite3, pool, Engine };
     })();
     // Let a later request try again when the file system was busy (another tab holding the pool).
     ready.catch(() => {
@@ -55,8 +97,8 @@ function engineOf(handle: number): SqliteEngine {
 async function handle(request: DbRequest): Promise<unknown> {
   switch (request.type) {
     case 'open': {
-      const { sqlite3, pool } = await init();
-      const engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(path(request.name)));
+      const { sqlite3, pool, Engine } = await init();
+      const engine = new Engine(sqlite3, new pool.OpfsSAHPoolDb(path(request.name)));
       try {
         engine.execute(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
       } catch (error) {

@@ -8,17 +8,37 @@ export type Sqlite3Module = Awaited<ReturnType<typeof sqlite3InitModule>>;
 export type Sqlite3Database = InstanceType<Sqlite3Module['oo1']['DB']>;
 type Sqlite3Statement = ReturnType<Sqlite3Database['prepare']>;
 
+/** Makes the engine's WebAssembly instance from its imports, in place of the build's own loading. */
+export type Sqlite3Instantiate = (imports: WebAssembly.Imports) => Promise<WebAssembly.Instance>;
+
 /**
  * Loads the WebAssembly build with its own standard output and error silenced: like the app's log, it
  * writes nothing to the console, and what goes wrong reaches us as the error of the call that failed.
+ * `instantiate` replaces the build's fetching and compiling of its module; its failure fails the load
+ * (the build's own hook for it has no way to report one and would wait for ever).
  */
-export function loadSqlite3(): Promise<Sqlite3Module> {
-  // The build's types declare no argument, but it still takes Emscripten's print and printErr.
+export function loadSqlite3(instantiate?: Sqlite3Instantiate): Promise<Sqlite3Module> {
+  // The build's types declare no argument, but it still takes Emscripten's module settings.
   const init = sqlite3InitModule as unknown as (module: {
     print(text: string): void;
     printErr(text: string): void;
+    instantiateWasm?(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void): object;
   }) => Promise<Sqlite3Module>;
-  return init({ print: () => {}, printErr: () => {} });
+  if (!instantiate) return init({ print: () => {}, printErr: () => {} });
+  let fail: (error: unknown) => void = () => {};
+  const failed = new Promise<never>((_, reject) => {
+    fail = reject;
+  });
+  const loaded = init({
+    print: () => {},
+    printErr: () => {},
+    instantiateWasm(imports, receive) {
+      instantiate(imports).then(receive, fail);
+      // Tells the build that the instance arrives later, through `receive`.
+      return {};
+    },
+  });
+  return Promise.race([loaded, failed]);
 }
 
 /** Prepared statements kept for reuse; the app runs a few dozen distinct texts. */
