@@ -21,8 +21,8 @@ export function fetchPicturesAhead(urls: readonly string[]): void {
   const base = import.meta.env.BASE_URL;
   for (const url of urls) {
     if (fetchedAhead.has(url)) continue;
-    // A drawing of the app is mostly drawn inline, from its code; where it is still drawn from its file (a
-    // tinted copy), the file is at hand in the browser's cache. Fetched as an image, it would get a
+    // A drawing of the app is mostly drawn inline, from its code; where it is still drawn from its file (one
+    // sized by one side only), the file is at hand in the browser's cache. Fetched as an image, it would get a
     // document of its own that stays for the rest of the run, which drawing it inline spares the page.
     if (url.startsWith(base) && drawingMarkup(url.slice(base.length)) !== undefined) {
       fetchedAhead.set(url, null);
@@ -124,16 +124,24 @@ export class SvgAsset {
   }
 
   /**
-   * The drawing, drawn inline (see inline_drawing.tsx) where its box is given whole. A tinted copy stays a
-   * mask of the file: it paints the drawing's whole shape in one colour, which the drawing's own fills
-   * cannot say. With a side left open it stays an image, whose open side the page lays out as an image's
+   * The drawing, drawn inline (see inline_drawing.tsx) where its box is given whole; a tinted one in its
+   * colour. With a side left open it stays an image, whose open side the page lays out as an image's
    * (stretched or shrunk by the boxes around it as a picture is).
    */
   svg(options: AssetImageOptions = {}) {
     const { color, width, height, ...rest } = options;
-    const markup = color ? undefined : drawingMarkup(this.path);
+    const markup = drawingMarkup(this.path);
     if (markup === undefined || width === undefined || height === undefined) return assetImage(this.path, options);
-    return <InlineDrawing markup={markup} source={this.url} width={width} height={height} {...rest} />;
+    return (
+      <InlineDrawing
+        markup={markup}
+        source={this.url}
+        width={width}
+        height={height}
+        tint={color || undefined}
+        {...rest}
+      />
+    );
   }
 }
 

@@ -69,14 +69,31 @@ describe('SvgAsset drawn inline', () => {
     expect(svg?.getAttribute('preserveAspectRatio')).toBe(aspect);
   });
 
-  it.each([
-    { name: 'tinted', options: { width: 24, height: 24, color: '#fff' } },
-    { name: 'with a side left to its proportions', options: { width: 24 } },
-  ])('stays the file itself when $name', ({ options }) => {
-    const { container } = render(avatar.svg(options));
-    expect(drawings(container)).toHaveLength(0);
-    expect(container.innerHTML).toContain('dgd_avatar.svg');
+  it('paints all of a tinted drawing in its colour, and nothing it leaves unpainted', () => {
+    // Two strokes of different colours in a group that fills nothing.
+    const close = new SvgAsset('assets/images/a3me_close.svg');
+    const { container } = render(
+      <>
+        {close.svg({ width: 24, height: 24, color: 'rgb(1, 2, 3)' })}
+        {close.svg({ width: 24, height: 24 })}
+      </>,
+    );
+    const [tinted, plain] = drawings(container);
+    expect(tinted.style.color).toBe('rgb(1, 2, 3)');
+    const strokes = (box: HTMLElement) =>
+      Array.from(box.querySelectorAll('path'), (path) => path.getAttribute('stroke'));
+    expect(strokes(tinted)).toEqual(['currentColor', 'currentColor']);
+    expect(tinted.querySelector('g')?.getAttribute('fill')).toBe('none');
+    expect(strokes(plain)).toEqual(['#035baf', '#fff']);
+    expect(plain.style.color).toBe('');
   });
+
+  it('stays the file itself when a side is left to its proportions', () => {
+    const { container } = render(avatar.svg({ width: 24 }));
+    expect(drawings(container)).toHaveLength(0);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('/assets/images/dgd_avatar.svg');
+  });
+
   it('is fetched ahead as a file, not as an image, while the bitmaps of the same screen still are', () => {
     const images: string[] = [];
     const files: string[] = [];

@@ -27,12 +27,23 @@ const aspectByFit: Record<DrawingFit, string> = {
 };
 
 /**
+ * The drawing with everything it paints in the current text colour: its whole shape in one colour, as a
+ * mask of the file gives it (the drawings' paints are opaque). Parts that name no paint fill in black,
+ * which is paint too.
+ */
+function inOneColour(markup: string): string {
+  return markup
+    .replace(/\b(fill|stroke|stop-color)="(?!none")[^"]*"/g, '$1="currentColor"')
+    .replace(/<svg\b(?![^>]*\sfill=)/, '<svg fill="currentColor"');
+}
+
+/**
  * The drawing as an element of `document`: its ids made unique with `idPrefix` (two copies of one drawing,
  * or two drawings that both name a clip "c", must not take each other's), its title and the file's
  * layout left out (the drawing's name, if any, is the caller's `alt`), filling its box as `fit` says.
  */
-export function drawingElement(markup: string, idPrefix: string, fit: DrawingFit): Element | null {
-  const unique = markup
+export function drawingElement(markup: string, idPrefix: string, fit: DrawingFit, tinted = false): Element | null {
+  const unique = (tinted ? inOneColour(markup) : markup)
     // The file's indentation would become text of the page (a row's text would read it).
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/>\s+</g, '><')
@@ -62,6 +73,8 @@ export interface InlineDrawingProps {
   className?: string;
   style?: CSSProperties;
   alt?: string;
+  /** Paints the drawing's whole shape in this one colour (icons drawn white, shown tinted). */
+  tint?: string;
 }
 
 /** A shipped drawing in a box of the given size, like the image of the same file would be. */
@@ -74,16 +87,17 @@ export function InlineDrawing({
   className,
   style,
   alt = '',
+  tint,
 }: InlineDrawingProps) {
   const host = useRef<HTMLSpanElement>(null);
   const idPrefix = `d${useId().replace(/[^\w-]/g, '')}_`;
   useLayoutEffect(() => {
     const box = host.current;
     if (!box) return;
-    const drawing = drawingElement(markup, idPrefix, fit);
+    const drawing = drawingElement(markup, idPrefix, fit, tint !== undefined);
     if (drawing) box.replaceChildren(drawing);
     else box.replaceChildren();
-  }, [markup, idPrefix, fit]);
+  }, [markup, idPrefix, fit, tint]);
   return (
     <span
       ref={host}
@@ -91,7 +105,7 @@ export function InlineDrawing({
       {...(alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true })}
       className={className}
       // An image of a given size keeps it in a row or column of boxes; a box would shrink to fit.
-      style={{ display: 'inline-block', width, height, flexShrink: 0, ...style }}
+      style={{ display: 'inline-block', width, height, flexShrink: 0, color: tint, ...style }}
     />
   );
 }
