@@ -29,6 +29,45 @@ export const progressDurationMs = 3000;
 export const progressCeiling = 0.99;
 export const tickMs = 16;
 
+/** How long the bar takes to catch up with each new value, linearly (as a 100 ms CSS transition would). */
+export const barCatchUpMs = 100;
+
+/**
+ * The bar's drawn value: each new value starts a linear run of {@link barCatchUpMs} from wherever the bar
+ * is at that moment, the way a CSS transition restarted at every tick moves. Computed here instead of by
+ * the browser, whose transition objects restarted about once a frame were most of the splash's garbage.
+ * Times are the frame times the bar is drawn at.
+ */
+export class BarFollower {
+  private from: number;
+  private to: number;
+  private startedAt = 0;
+
+  constructor(initial: number) {
+    this.from = initial;
+    this.to = initial;
+  }
+
+  /** The value drawn at `now`. */
+  valueAt(now: number): number {
+    const fraction = Math.min(1, Math.max(0, (now - this.startedAt) / barCatchUpMs));
+    return this.from + (this.to - this.from) * fraction;
+  }
+
+  /** Whether the bar is still moving at `now`. */
+  movingAt(now: number): boolean {
+    return this.from !== this.to && now - this.startedAt < barCatchUpMs;
+  }
+
+  /** Heads for `target` from where the bar is at `now`. */
+  retarget(target: number, now: number): void {
+    if (target === this.to) return;
+    this.from = this.valueAt(now);
+    this.to = target;
+    this.startedAt = now;
+  }
+}
+
 export class SplashProgressController {
   /** The controller's own value, 0 to 1. */
   value = 0;
