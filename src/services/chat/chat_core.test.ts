@@ -10,7 +10,8 @@ import { encodeBody } from '../api/api_request';
 import { SummaryMessageConfig } from '../remote_config/remote_config_records';
 import { PreferencesService } from '../storage/preferences_service';
 import { ChatCore, type ChatEndpoints } from './chat_core';
-import { setProfanityWorkerFactory } from './profanity_pass';
+import { type ProfanityJobData, runProfanityJob } from './profanity_job';
+import { additionalChatFilterKey, setProfanityWorkerFactory } from './profanity_pass';
 import { replyTextLimit, requestBodyLimitBytes } from './request_limits';
 
 // The core runs over whatever table and endpoints it is given: here an in-memory table and stubs, under
@@ -160,5 +161,37 @@ describe("the user's line on Send", () => {
     expect(core.chatItems).toHaveLength(shown.length);
     expect(endpoints.continueConversation).toHaveBeenCalledTimes(writes ? 1 : 0);
     expect(toast()).toBe(writes ? null : 'Something wrong happened. Please try again later.');
+  });
+});
+
+describe('the typing row while the reply is awaited', () => {
+  it('is shown as the typing text without a masking pass, even when a listed word matches that text', async () => {
+    // The user's own filter words hold the typing text's word: masked, the row would become a plain bubble.
+    PreferencesService.instance.setStringList(additionalChatFilterKey, ['typing']);
+    const jobs: ProfanityJobData[] = [];
+    setProfanityWorkerFactory(() => {
+      let reply: (event: { data: unknown }) => void = () => undefined;
+      return {
+        addEventListener: (type: string, listener: typeof reply) => {
+          if (type === 'message') reply = listener;
+        },
+        postMessage: (data: ProfanityJobData) => {
+          jobs.push(data);
+          setTimeout(() => reply({ data: { ok: true, result: runProfanityJob(data) } }), 0);
+        },
+        terminate: () => undefined,
+      } as unknown as Worker;
+    });
+    const core = openCore();
+    let shownWhileAsked: string[] = [];
+    endpoints.continueConversation.mockImplementation(async () => {
+      shownWhileAsked = core.chatItems.map((item) => item.segments[0]?.text ?? '');
+      return answer('*nods*');
+    });
+    await core.send('Hello');
+    expect(shownWhileAsked).toEqual(['Typing...', 'Hello']);
+    // Only the request's pass and the reply's went to a worker.
+    expect(jobs.map((job) => job.request)).toEqual([true, false]);
+    expect(core.messages.map((message) => message.content)).toEqual(['*nods*', 'Hello']);
   });
 });

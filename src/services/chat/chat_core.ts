@@ -317,7 +317,10 @@ export class ChatCore extends ChatTimeline<ChatMessageModel, ChatItem> {
     );
     const request = boundedChatRequest(window, this.summary.summary);
     this.placeholderId = placeholder.id;
-    await this.applyProfanityFilter({ newMessages: [placeholder] });
+    // The placeholder holds only the app's own typing text, so it goes on screen without a masking pass:
+    // a pass would start a worker at every send, and a listed word matching that text would turn the
+    // typing row into a masked bubble.
+    this.addNewest(placeholder);
     const id = this.conversationId;
     const reply = await retryAsync(
       async () =>
