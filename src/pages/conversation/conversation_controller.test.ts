@@ -512,3 +512,31 @@ describe('captures', () => {
     expect(api.createCapturedVideo).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the masking worker of the next pass', () => {
+  it.each([
+    ['scrolled back from the newest end', (chat: ConversationController) => chat.scrollController.report(300, 5000), 1],
+    ['resting at the newest end', (chat: ConversationController) => chat.scrollController.report(0, 5000), 0],
+    ['a line being written', (chat: ConversationController) => chat.textController.setText('Hel'), 1],
+    ['the field emptied', (chat: ConversationController) => chat.textController.setText(''), 0],
+    ['the chat closed, for the next one opened', (chat: ConversationController) => chat.onClose(), 1],
+  ])('is started while the page is idle when %s', async (_label, step, started) => {
+    await storeMessages(150);
+    const chat = await openChat();
+    const idleTasks: (() => void)[] = [];
+    vi.stubGlobal('window', {
+      requestIdleCallback: (task: () => void) => idleTasks.push(task),
+      cancelIdleCallback: () => undefined,
+    });
+    const workers: unknown[] = [];
+    setProfanityWorkerFactory(() => {
+      const worker = { addEventListener: () => undefined, postMessage: () => undefined, terminate: () => undefined };
+      workers.push(worker);
+      return worker as unknown as Worker;
+    });
+    step(chat);
+    for (const task of idleTasks.splice(0)) task();
+    vi.unstubAllGlobals();
+    expect(workers).toHaveLength(started);
+  });
+});

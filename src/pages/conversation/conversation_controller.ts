@@ -265,6 +265,8 @@ export class ConversationController extends BaseController implements CaptureCha
       this.textController.addListener(
         action((text: string) => {
           this.inputLength = text.length;
+          // A line being written will be sent with a pass of its request.
+          if (text !== '') this.core.prepareMasking();
         }),
       ),
     );
@@ -288,6 +290,8 @@ export class ConversationController extends BaseController implements CaptureCha
   override onClose(): void {
     this.isClosed = true;
     this.core.isClosed = true;
+    // The next chat opened starts with a pass.
+    this.core.prepareMasking();
     for (const release of this.releases.splice(0)) release();
     this.focusNode?.dispose();
     this.textController.dispose();
@@ -366,6 +370,8 @@ export class ConversationController extends BaseController implements CaptureCha
   /** The scroll listener: older messages near the oldest end, visibility once scrolling rests. */
   onScroll(): void {
     const position = this.scrollController;
+    // Scrolled back from the newest end: the older page's pass is in sight.
+    if (position.offset > 1 && this.core.hasMore) this.core.prepareMasking();
     if (position.hasPosition && position.maxScrollExtent - position.offset <= loadMoreThresholdPx) {
       void this.core.loadMoreMessages();
     }

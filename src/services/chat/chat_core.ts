@@ -212,6 +212,10 @@ export class ChatCore extends ChatTimeline<ChatMessageModel, ChatItem> {
     return toChatItem(message, this.deps.typingText);
   }
 
+  protected override get maskingWords(): readonly string[] {
+    return this.profanityFilter.words;
+  }
+
   /** A message takes the place of the one with the id, and its item gets the media. */
   replaceMessage(id: string, message: ChatMessageModel, media: Pick<ChatItem, 'imageUrl' | 'videoUrl'>): void {
     const index = this.messages.findIndex((entry) => entry.id === id);
@@ -382,6 +386,8 @@ export class ChatCore extends ChatTimeline<ChatMessageModel, ChatItem> {
   /** A reply option was chosen: the options go once the back end has taken the choice. */
   async selectOption(option: ChatOptionModel): Promise<void> {
     if (this.isReplyInFlight) return;
+    // The choice is sent first; the request's pass comes once it is taken.
+    this.prepareMasking();
     await this.withReplyInFlight(async () => {
       const id = this.conversationId;
       try {
@@ -438,6 +444,7 @@ export class ChatCore extends ChatTimeline<ChatMessageModel, ChatItem> {
     const reply = newest.role === ConversationRoleType.user ? null : newest;
     const question = reply === null ? newest : before;
     if (question === undefined || question.role !== ConversationRoleType.user) return;
+    this.prepareMasking();
     await this.withReplyInFlight(async () => {
       let summaryRegenerate = false;
       if (reply !== null) {

@@ -6,6 +6,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { reportError } from '../analytics/error_reports';
 import { loadMessagePage, MessagePageCursor, type MessagePageResult, type PagedMessageStore } from './message_paging';
+import { prestartProfanityWorker } from './profanity_pass';
 
 export interface TimelineMessage {
   readonly id: string | null;
@@ -44,9 +45,19 @@ export abstract class ChatTimeline<M extends TimelineMessage, I extends Timeline
   protected abstract displayPass(messages: readonly M[]): Promise<{ messages: M[]; items: I[] }>;
   /** The item of a message that no display pass has seen yet. */
   abstract toChatItem(message: M): I;
+  /** The word list this chat's passes mask. */
+  protected abstract get maskingWords(): readonly string[];
   /** The id of a shown message that is not a row of the table (the typing placeholder). */
   protected get unstoredId(): string | null {
     return null;
+  }
+
+  /**
+   * A pass is in sight (the user scrolls back, writes a line, picks an option, leaves for the next chat):
+   * its worker starts while the page is idle, so the pass does not wait for one to load.
+   */
+  prepareMasking(): void {
+    prestartProfanityWorker(this.maskingWords);
   }
 
   /** Ids of the messages held now; a first-page load started now keeps what arrives after this. */

@@ -385,6 +385,7 @@ export class CustomChat extends ChatTimeline<CustomMessageModel, CustomChatItem>
             );
             if (index < turns.length - 1) {
               this.addTypingPlaceholder();
+              this.prepareMasking();
               await this.pause(customTurnPauseMs);
             }
           }
@@ -473,6 +474,10 @@ export class CustomChat extends ChatTimeline<CustomMessageModel, CustomChatItem>
   /** Masks the characters' loaded messages for display and rebuilds their items, merged by id. */
   refreshDisplay(): Promise<void> {
     return this.applyProfanityFilter();
+  }
+
+  protected override get maskingWords(): readonly string[] {
+    return this.deps.filter.words;
   }
 
   override toChatItem(message: CustomMessageModel): CustomChatItem {

@@ -217,6 +217,17 @@ describe('the worker started ahead at idle', () => {
   });
 
   it.each([
+    ['a request pass, whose reply gets a display pass next, has one started', true, 2],
+    ['a display pass leaves none waiting', false, 1],
+  ])('%s', async (_name, request, created) => {
+    setProfanityWorkerFactory(fakeWorkerFactory);
+    await _processProfanity({ messages, filter }, request);
+    runIdleTasks();
+    expect(workers).toHaveLength(created);
+    expect(workers.slice(1).map((worker) => worker.terminated)).toEqual(request ? [false] : []);
+  });
+
+  it.each([
     ['the list the pass brings', filter.words],
     ['another list than the pass brings', ['heck no']],
   ])('started from elsewhere with %s, masks by the list of the pass', async (_name, prepared) => {

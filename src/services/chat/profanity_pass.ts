@@ -1,8 +1,9 @@
 // Runs the profanity passes of the chat off the UI thread. In a browser each pass takes a short-lived
-// module worker (started ahead at idle, or then), hands it a copy of the job and ends it once the masked
-// texts are back; where there is no Worker (Node, tests) the same pure function runs inline behind the
-// same async call. A worker that cannot start, fails or does not answer in time is reported once, and
-// from then on the passes of this run are done inline, so the chat never waits on a broken worker.
+// module worker (started ahead at idle once the pass is in sight, or then), hands it a copy of the job
+// and ends it once the masked texts are back; where there is no Worker (Node, tests) the same pure
+// function runs inline behind the same async call. A worker that cannot start, fails or does not answer
+// in time is reported once, and from then on the passes of this run are done inline, so the chat never
+// waits on a broken worker.
 
 import type { ChatItem } from '../../models/chat_item';
 import type { ChatMessageModel } from '../../models/chat_message_model';
@@ -102,9 +103,11 @@ function runInWorker(factory: ProfanityWorkerFactory, data: ProfanityJobData): P
   });
 }
 
-/** Whether any message of the job is one the pass may mask. */
+/** Whether any message of the job is one the pass may mask: a text, of a character's or in a request. */
 function needsMasking(data: ProfanityJobData): boolean {
-  return data.messages.some((message) => data.request || message.role !== ConversationRoleType.user);
+  return data.messages.some(
+    (message) => (message.content ?? '') !== '' && (data.request || message.role !== ConversationRoleType.user),
+  );
 }
 
 /** A worker started ahead of its job, and whether it has already failed to load. */
@@ -131,8 +134,9 @@ class ProfanityPassRunner {
    * Starts the next pass's worker while the page is idle: loading a worker takes far longer than the
    * pass itself, and the first one of a page longest, so a chat opened or scrolled back would otherwise
    * wait for it. The worker is given the word list (`words`, else the last pass's) to compile meanwhile:
-   * the first use of a long list's expressions costs more than masking a page. Only where the page can
-   * say when it is idle; elsewhere each pass starts its own.
+   * the first use of a long list's expressions costs more than masking a page. Called when a pass comes
+   * in sight; one started worker waits at a time. Only where the page can say when it is idle; elsewhere
+   * each pass starts its own.
    */
   prestartWhenIdle(words?: readonly string[]): void {
     if (words !== undefined) this.words = words;
@@ -189,13 +193,16 @@ class ProfanityPassRunner {
     const factory = this.workerFailed ? null : this.factory;
     let result: ProfanityJobResult;
     // Starting a worker costs far more than the work itself, and the display pass leaves the user's own
-    // messages as typed: a pass with nothing to mask (the line just sent) is answered here at once.
+    // messages as typed: a pass with nothing to mask (the line just sent, a picture) is answered here at once.
     if (factory === null || !needsMasking(data)) {
       result = runProfanityJob(data, filter);
     } else {
       try {
         result = await runInWorker(this.workerFactory(factory), data);
-        this.prestartWhenIdle(data.words);
+        // The request is sent now and its reply gets a display pass: that one's worker starts meanwhile.
+        // After any other pass the next one is not in sight, and a worker kept waiting costs the tab
+        // some 4.5 MB while the user reads; the chats start it when one comes in sight (`prestartWhenIdle`).
+        if (data.request) this.prestartWhenIdle(data.words);
       } catch (error) {
         this.dropSpare();
         this.workerFailed = true;

@@ -104,10 +104,14 @@ export class ConversationV2Controller extends BaseController {
 
   override onClose(): void {
     this.chat.isClosed = true;
+    // The next chat opened starts with a pass.
+    this.chat.prepareMasking();
   }
 
   setInputText(text: string): void {
     this.inputText = text.slice(0, this.inputLimit);
+    // A line being written will be sent with a pass of its request.
+    if (this.inputText !== '') this.chat.prepareMasking();
   }
 
   setToolsOpen(open: boolean): void {

@@ -186,7 +186,10 @@ const MessageList = observer(function MessageList({
   });
   const onScroll = () => {
     const element = scroller.current;
-    if (element === null || element.scrollTop > olderPageDistancePx || !chat.hasMore) return;
+    if (element === null) return;
+    // Scrolled back from the newest end: the older page's pass is in sight.
+    if (chat.hasMore && element.scrollHeight - element.scrollTop - element.clientHeight > 1) chat.prepareMasking();
+    if (element.scrollTop > olderPageDistancePx || !chat.hasMore) return;
     chat.loadMoreMessages().catch((error: unknown) => reportError(error, null, [], 'load_more_messages_failed'));
   };
   return (
