@@ -513,10 +513,17 @@ describe('captures', () => {
   });
 });
 
+/** Scroll events at these offsets from the newest end, the list growing by `growth` px at each. */
+function scrollThrough(chat: ConversationController, offsets: number[], growth = 0): void {
+  for (const [i, offset] of offsets.entries()) chat.scrollController.report(offset, 5000 + i * growth);
+}
+
 describe('the masking worker of the next pass', () => {
   it.each([
-    ['scrolled back from the newest end', (chat: ConversationController) => chat.scrollController.report(300, 5000), 1],
-    ['resting at the newest end', (chat: ConversationController) => chat.scrollController.report(0, 5000), 0],
+    ['scrolled back from the newest end', (chat: ConversationController) => scrollThrough(chat, [0, 300]), 1],
+    ['resting at the newest end', (chat: ConversationController) => scrollThrough(chat, [0, 0]), 0],
+    // Older rows going in above grow the list under the reader, who has not moved.
+    ['moved by rows going in above', (chat: ConversationController) => scrollThrough(chat, [300, 300], 500), 0],
     ['a line being written', (chat: ConversationController) => chat.textController.setText('Hel'), 1],
     ['the field emptied', (chat: ConversationController) => chat.textController.setText(''), 0],
     ['the chat closed, for the next one opened', (chat: ConversationController) => chat.onClose(), 1],
