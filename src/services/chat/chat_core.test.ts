@@ -6,11 +6,12 @@ import { ConversationRoleType } from '../../models/enums';
 import { toastService } from '../../navigation/toast_service';
 import { createTestContext } from '../../test_support/app_context';
 import { FakeMessageStore } from '../../test_support/fakes/message_store';
+import { inlineProfanityWorker } from '../../test_support/fakes/profanity_worker';
 import { encodeBody } from '../api/api_request';
 import { SummaryMessageConfig } from '../remote_config/remote_config_records';
 import { PreferencesService } from '../storage/preferences_service';
 import { ChatCore, type ChatEndpoints } from './chat_core';
-import { type ProfanityJobData, runProfanityJob } from './profanity_job';
+import type { ProfanityJobData } from './profanity_job';
 import { additionalChatFilterKey, setProfanityWorkerFactory } from './profanity_pass';
 import { replyTextLimit, requestBodyLimitBytes } from './request_limits';
 
@@ -169,19 +170,7 @@ describe('the typing row while the reply is awaited', () => {
     // The user's own filter words hold the typing text's word: masked, the row would become a plain bubble.
     PreferencesService.instance.setStringList(additionalChatFilterKey, ['typing']);
     const jobs: ProfanityJobData[] = [];
-    setProfanityWorkerFactory(() => {
-      let reply: (event: { data: unknown }) => void = () => undefined;
-      return {
-        addEventListener: (type: string, listener: typeof reply) => {
-          if (type === 'message') reply = listener;
-        },
-        postMessage: (data: ProfanityJobData) => {
-          jobs.push(data);
-          setTimeout(() => reply({ data: { ok: true, result: runProfanityJob(data) } }), 0);
-        },
-        terminate: () => undefined,
-      } as unknown as Worker;
-    });
+    setProfanityWorkerFactory(() => inlineProfanityWorker(jobs));
     const core = openCore();
     let shownWhileAsked: string[] = [];
     endpoints.continueConversation.mockImplementation(async () => {

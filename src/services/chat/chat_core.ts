@@ -422,6 +422,8 @@ export class ChatCore extends ChatTimeline<ChatMessageModel, ChatItem> {
    * else the chat keeps of the conversation before the lists are emptied.
    */
   async reset(clearLocal: () => Promise<void>): Promise<void> {
+    // The chat is loaded again with a pass once the back end has reset it.
+    this.prepareMasking();
     await this.deps.endpoints().resetConversation(this.conversationId);
     // Summaries still running were made of the old chat: none may write after the reset.
     this.summaryService.invalidate();

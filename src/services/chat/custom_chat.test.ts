@@ -7,6 +7,7 @@ import { AppDateTime } from '../../models/date_time';
 import { ConversationRoleType } from '../../models/enums';
 import { UserProfileModel } from '../../models/user_profile_model';
 import { createTestContext } from '../../test_support/app_context';
+import { inlineProfanityWorker } from '../../test_support/fakes/profanity_worker';
 import type { CustomMessageRepositoryBase } from '../storage/custom_message_dao';
 import { PreferencesService, preferenceEntries } from '../storage/preferences_service';
 import {
@@ -17,7 +18,9 @@ import {
   requestWindowStart,
   storyChatCountKey,
 } from './custom_chat';
-import { ProfanityFilter } from './profanity_filter';
+import { maskCharacter, ProfanityFilter } from './profanity_filter';
+import type { ProfanityWorkerMessage } from './profanity_job';
+import { setProfanityWorkerFactory } from './profanity_pass';
 
 const toasts = vi.hoisted(() => ({ errors: [] as string[] }));
 vi.mock('../../navigation/toast_service', () => ({
@@ -440,5 +443,50 @@ describe('summary and reset', () => {
     await t.chat.resetConversation();
     expect(t.store.rows.size).toBe(4);
     expect(toasts.errors).toHaveLength(1);
+  });
+});
+
+describe('the masking workers', () => {
+  it("find a worker started ahead for every pass of a new story's opening and of a reply in turns", async () => {
+    vi.stubGlobal('window', {
+      // The page is idle as soon as the running step awaits.
+      requestIdleCallback: (task: () => void) => queueMicrotask(task),
+      cancelIdleCallback: () => undefined,
+    });
+    // Each worker's messages, in order: a worker started ahead was given the word list before its job.
+    const posted: ProfanityWorkerMessage[][] = [];
+    setProfanityWorkerFactory(() => {
+      const messages: ProfanityWorkerMessage[] = [];
+      posted.push(messages);
+      return inlineProfanityWorker(messages, 5);
+    });
+    try {
+      const t = setup({ story: { createdAt: '2026-03-02T00:00:00.000Z' } });
+      t.endpoints.continueCustomConversation.mockResolvedValue(
+        new CustomChatReplyModel({ id: 'server-1' } as never, [turn('First.', 'c1'), turn('Second, darn it.', 'c2')]),
+      );
+      // As the app does before a chat opens.
+      t.chat.prepareMasking();
+      await t.chat.open();
+      // As the field does while the line is written.
+      t.chat.prepareMasking();
+      await t.chat.sendMessage('Who are you?');
+      expect(contents(t.chat)).toEqual([
+        ...greetings.map((g) => g.content),
+        'Who are you?',
+        'First.',
+        'Second, darn it.',
+      ]);
+      expect(shown(t.chat).at(-1)?.segments[0]?.text).toBe(`Second, ${maskCharacter.repeat(4)} it.`);
+      const jobs = posted.filter((messages) => messages.some((message) => !('prepare' in message)));
+      // Two greetings, the whole list, the request, and the reply's two turns.
+      expect(jobs).toHaveLength(6);
+      expect(jobs.map((messages) => messages.map((message) => ('prepare' in message ? 'prepare' : 'job')))).toEqual(
+        Array(6).fill(['prepare', 'job']),
+      );
+    } finally {
+      setProfanityWorkerFactory(null);
+      vi.unstubAllGlobals();
+    }
   });
 });

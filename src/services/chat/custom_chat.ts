@@ -256,7 +256,11 @@ export class CustomChat extends ChatTimeline<CustomMessageModel, CustomChatItem>
     // Marked before the writes: a user who goes back while they run finds the story list reading the
     // time already, instead of a story that shows no chat until the list is read again.
     this.markChatted();
-    for (const greeting of greetings) await this.saveMessage(greeting);
+    for (const greeting of greetings) {
+      await this.saveMessage(greeting);
+      // The next greeting's pass, and after the last the whole list's.
+      this.prepareMasking();
+    }
   }
 
   private assistantMessage(
@@ -556,6 +560,8 @@ export class CustomChat extends ChatTimeline<CustomMessageModel, CustomChatItem>
     this.generation += 1;
     await withLoading(
       async () => {
+        // The chat is loaded again with a pass once the back end has reset it.
+        this.prepareMasking();
         await this.deps.endpoints().resetCustomConversation(this.storyId);
         await this.deps.store.deleteByStory(this.storyId);
         this.deps.preferences.remove(lastMessageSummaryKey(this.storyId));
