@@ -161,8 +161,6 @@ export class ConversationController extends BaseController implements CaptureCha
   videoCooldownTimer: ReturnType<typeof setInterval> | null = null;
 
   private readonly releases: (() => void)[] = [];
-  /** The list's scroll top at its last scroll event (see `onScroll`). */
-  private lastScrollTop: number | null = null;
   private opening: Promise<void> | null = null;
   private messagesLoading: Promise<void> | null = null;
 
@@ -372,12 +370,7 @@ export class ConversationController extends BaseController implements CaptureCha
   /** The scroll listener: older messages near the oldest end, visibility once scrolling rests. */
   onScroll(): void {
     const position = this.scrollController;
-    // The reader moves towards older messages: the older page's pass is in sight. Only a move up counts
-    // (the list's top edge coming nearer): rows measured, or an older page going in, move the list by
-    // themselves, and a worker started then would load while that page is drawn.
-    const top = position.maxScrollExtent - position.offset;
-    if (this.core.hasMore && this.lastScrollTop !== null && top < this.lastScrollTop) this.core.prepareMasking();
-    this.lastScrollTop = top;
+    this.core.listScrolledTo(position.maxScrollExtent - position.offset);
     if (position.hasPosition && position.maxScrollExtent - position.offset <= loadMoreThresholdPx) {
       void this.core.loadMoreMessages();
     }

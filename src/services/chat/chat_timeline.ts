@@ -30,6 +30,8 @@ export abstract class ChatTimeline<M extends TimelineMessage, I extends Timeline
   isLoadingMore = false;
   /** Older messages remain in the table. */
   hasMore = true;
+  /** The list's scroll top at its last scroll event (see `listScrolledTo`). */
+  private lastScrollTop: number | null = null;
 
   constructor() {
     makeObservable(this, {
@@ -58,6 +60,16 @@ export abstract class ChatTimeline<M extends TimelineMessage, I extends Timeline
    */
   prepareMasking(): void {
     prestartProfanityWorker(this.maskingWords);
+  }
+
+  /**
+   * The list was scrolled to `top` px below its oldest end. A move towards older messages puts the older
+   * page's pass in sight. Only a move up counts: rows measured, or an older page going in above the rows
+   * shown, move the list by themselves, and a worker started then would load while that page is drawn.
+   */
+  listScrolledTo(top: number): void {
+    if (this.hasMore && this.lastScrollTop !== null && top < this.lastScrollTop) this.prepareMasking();
+    this.lastScrollTop = top;
   }
 
   /** Ids of the messages held now; a first-page load started now keeps what arrives after this. */

@@ -201,7 +201,7 @@ class ProfanityPassRunner {
         result = await runInWorker(this.workerFactory(factory), data);
         // The request is sent now and its reply gets a display pass: that one's worker starts meanwhile.
         // After any other pass the next one is not in sight, and a worker kept waiting costs the tab
-        // some 4.5 MB while the user reads; the chats start it when one comes in sight (`prestartWhenIdle`).
+        // about 2 MB while the user reads; the chats start it when one comes in sight (`prestartWhenIdle`).
         if (data.request) this.prestartWhenIdle(data.words);
       } catch (error) {
         this.dropSpare();

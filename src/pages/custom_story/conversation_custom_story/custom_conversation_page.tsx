@@ -184,16 +184,10 @@ const MessageList = observer(function MessageList({
   useLayoutEffect(() => {
     previous.current = { newestKey, count };
   });
-  const lastScrollTop = useRef<number | null>(null);
   const onScroll = () => {
     const element = scroller.current;
     if (element === null) return;
-    // The reader moves towards older rows: the older page's pass is in sight. Only a move up counts: the
-    // list shifting down to keep its rows in place as an older page goes in above them is no such sign,
-    // and a worker started then would load while that page is drawn.
-    const top = element.scrollTop;
-    if (chat.hasMore && lastScrollTop.current !== null && top < lastScrollTop.current) chat.prepareMasking();
-    lastScrollTop.current = top;
+    chat.listScrolledTo(element.scrollTop);
     if (element.scrollTop > olderPageDistancePx || !chat.hasMore) return;
     chat.loadMoreMessages().catch((error: unknown) => reportError(error, null, [], 'load_more_messages_failed'));
   };
