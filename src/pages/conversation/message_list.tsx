@@ -5,7 +5,7 @@
 // The controller thinks of the list as reversed (offset 0 is the newest end, as on a phone); this view
 // translates its top-down scroll position into that form when it reports it.
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Virtualizer } from 'virtua';
 import type { ChatItem } from '../../models/chat_item';
@@ -139,17 +139,92 @@ function toNewestEnd(
   }
 }
 
+/** The loading row of an older page, above everything else in the list, drawn on its own. */
+const LoadingMoreSlot = observer(function LoadingMoreSlot({
+  controller,
+  row,
+  slot,
+}: {
+  controller: ConversationController;
+  row: ReactNode;
+  slot: RefObject<HTMLDivElement | null>;
+}) {
+  return <div ref={slot}>{controller.core.isLoadingMore && row}</div>;
+});
+
+/**
+ * Keeps the loading row's height off the distance from the newest end, so what the reader looks at does
+ * not move as the row comes and goes (as a list anchored at its newest end behaves). It draws nothing and
+ * stands after the rows: when a page goes in as the row goes, the virtualiser has moved the list down by
+ * the page first, and taking the row's height off then cannot run into the top of the list.
+ */
+const LoadingRowKeeper = observer(function LoadingRowKeeper({
+  controller,
+  slot,
+  scroller,
+  atNewestEnd,
+}: {
+  controller: ConversationController;
+  slot: RefObject<HTMLDivElement | null>;
+  scroller: RefObject<HTMLDivElement | null>;
+  atNewestEnd: { readonly current: boolean };
+}) {
+  const shownHeight = useRef(0);
+  const isLoading = controller.core.isLoadingMore;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the row's coming and going is what the effect follows
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    // Without the row the slot is empty: nothing to lay out for its height.
+    const height = isLoading ? (slot.current?.offsetHeight ?? 0) : 0;
+    if (!element || height === shownHeight.current) return;
+    if (!atNewestEnd.current) element.scrollTop += height - shownHeight.current;
+    shownHeight.current = height;
+  }, [isLoading]);
+  return null;
+});
+
+interface VirtualRowsProps {
+  rows: ReadonlyArray<{ key: string; node: ReactNode }>;
+  shift: boolean;
+  scroller: RefObject<HTMLDivElement | null>;
+  /** Takes the setter of the rows' start in the scroller while they are mounted. */
+  startMarginSetter: { current: ((px: number) => void) | null };
+  onResize: () => void;
+}
+
+/**
+ * The virtualised rows. Where they start in the scroller (below the filler of a short chat and the
+ * header with the loading row) is their own state: when it changes, as the loading row comes and goes,
+ * only they are drawn again.
+ */
+function VirtualRows({ rows, shift, scroller, startMarginSetter, onResize }: VirtualRowsProps) {
+  const [startMargin, setStartMargin] = useState(0);
+  useLayoutEffect(() => {
+    startMarginSetter.current = setStartMargin;
+    return () => {
+      startMarginSetter.current = null;
+    };
+  }, [startMarginSetter]);
+  return (
+    <Virtualizer scrollRef={scroller} shift={shift} startMargin={startMargin} onResize={onResize}>
+      {rows.map((row) => (
+        <div key={row.key} data-row={row.key}>
+          {row.node}
+        </div>
+      ))}
+    </Virtualizer>
+  );
+}
+
 export const MessageList = observer(function MessageList({ controller, goalCard, loadingRow }: MessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  const loading = useRef<HTMLDivElement>(null);
+  const loadingSlot = useRef<HTMLDivElement>(null);
   const atNewestEnd = useRef(true);
   const previous = useRef<{ newestKey: string | undefined; length: number } | null>(null);
-  const loadingHeight = useRef(0);
   const lastScrollTop = useRef(0);
-  // Where the virtualised rows start in the scroller: below the filler of a short chat and the header.
-  const [startMargin, setStartMargin] = useState(0);
+  const startMarginSetter = useRef<((px: number) => void) | null>(null);
 
   const rows = messageRows(controller, controller.core.chatItems);
   const newestKey = rows.at(-1)?.key;
@@ -159,13 +234,6 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    // The loading row comes and goes above everything else: keep the distance from the newest end, so
-    // what the reader looks at does not move (as a list anchored at its newest end behaves).
-    const height = loading.current?.offsetHeight ?? 0;
-    if (height !== loadingHeight.current) {
-      if (!atNewestEnd.current) element.scrollTop += height - loadingHeight.current;
-      loadingHeight.current = height;
-    }
     const last = previous.current;
     previous.current = { newestKey, length: rows.length };
     if (last?.newestKey !== newestKey && atNewestEnd.current) toNewestEnd(element, atNewestEnd, newestKey);
@@ -177,7 +245,9 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
     const rowsArea = body.current;
     if (!element || !top || !rowsArea) return;
     const observer = new ResizeObserver(() => {
-      setStartMargin(rowsArea.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop);
+      startMarginSetter.current?.(
+        rowsArea.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop,
+      );
       // Rows measured, a reply written out, a picture loaded: a list resting at its newest end stays there.
       if (atNewestEnd.current) toNewestEnd(element, atNewestEnd, previous.current?.newestKey);
     });
@@ -231,28 +301,24 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
       <div ref={scroller} className={styles.list} onScroll={onScroll}>
         <div className={styles.filler} />
         <div ref={header}>
-          {controller.core.isLoadingMore && <div ref={loading}>{loadingRow}</div>}
+          <LoadingMoreSlot controller={controller} row={loadingRow} slot={loadingSlot} />
           <div className={styles.topRoom} />
           {goalCard}
         </div>
         <div ref={body}>
-          <Virtualizer
-            scrollRef={scroller}
+          <VirtualRows
+            rows={rows}
             shift={shift}
-            startMargin={startMargin}
+            scroller={scroller}
+            startMarginSetter={startMarginSetter}
             // Rows just measured: a list resting at its newest end goes there in the same frame. The
             // observer above hears of the rows' area only in the next one.
             onResize={() => {
               if (atNewestEnd.current) toNewestEnd(scroller.current, atNewestEnd, previous.current?.newestKey);
             }}
-          >
-            {rows.map((row) => (
-              <div key={row.key} data-row={row.key}>
-                {row.node}
-              </div>
-            ))}
-          </Virtualizer>
+          />
         </div>
+        <LoadingRowKeeper controller={controller} slot={loadingSlot} scroller={scroller} atNewestEnd={atNewestEnd} />
         <div className={styles.bottomRoom} />
       </div>
     </div>
