@@ -337,6 +337,9 @@ function slowWorker(gate: Promise<void>): Worker {
   const listeners = new Map<string, (event: unknown) => void>();
   return {
     addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
+    removeEventListener: (type: string, listener: (event: unknown) => void) => {
+      if (listeners.get(type) === listener) listeners.delete(type);
+    },
     postMessage: (data: { messages: unknown[] }) => {
       void gate.then(() => listeners.get('message')?.({ data: { ok: true, result: data.messages.map(() => null) } }));
     },
@@ -537,7 +540,12 @@ describe('the masking worker of the next pass', () => {
     });
     const workers: unknown[] = [];
     setProfanityWorkerFactory(() => {
-      const worker = { addEventListener: () => undefined, postMessage: () => undefined, terminate: () => undefined };
+      const worker = {
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+        postMessage: () => undefined,
+        terminate: () => undefined,
+      };
       workers.push(worker);
       return worker as unknown as Worker;
     });

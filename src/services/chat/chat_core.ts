@@ -204,8 +204,11 @@ export class ChatCore extends ChatTimeline<ChatMessageModel, ChatItem> {
     return this.deps.store;
   }
 
-  protected override displayPass(messages: readonly ChatMessageModel[]): Promise<DisplayPassResult> {
-    return profanityDisplayPass(messages, this.profanityFilter, this.deps.typingText);
+  protected override displayPass(
+    messages: readonly ChatMessageModel[],
+    nextPassInSight = false,
+  ): Promise<DisplayPassResult> {
+    return profanityDisplayPass(messages, this.profanityFilter, this.deps.typingText, nextPassInSight);
   }
 
   override toChatItem(message: ChatMessageModel): ChatItem {

@@ -43,8 +43,14 @@ export abstract class ChatTimeline<M extends TimelineMessage, I extends Timeline
   /** Messages are stored and paged under this id. */
   abstract get conversationId(): string;
   protected abstract get pageStore(): PagedMessageStore<M>;
-  /** Masked copies of the messages and the items drawn from them, in the same order. */
-  protected abstract displayPass(messages: readonly M[]): Promise<{ messages: M[]; items: I[] }>;
+  /**
+   * Masked copies of the messages and the items drawn from them, in the same order. With
+   * `nextPassInSight` the pass's worker is kept for the next one.
+   */
+  protected abstract displayPass(
+    messages: readonly M[],
+    nextPassInSight?: boolean,
+  ): Promise<{ messages: M[]; items: I[] }>;
   /** The item of a message that no display pass has seen yet. */
   abstract toChatItem(message: M): I;
   /** The word list this chat's passes mask. */
@@ -164,7 +170,8 @@ export abstract class ChatTimeline<M extends TimelineMessage, I extends Timeline
   private async olderPass(olderMessages: readonly M[]): Promise<() => void> {
     const held = new Set(this.messages.map((message) => message.id));
     const older = olderMessages.filter((message) => !held.has(message.id));
-    const pass = await this.displayPass(older);
+    // A reader paging back with older rows left reaches the next page's pass soon.
+    const pass = await this.displayPass(older, this.hasMore);
     return () => {
       const stillHeld = new Set(this.messages.map((message) => message.id));
       const keep = pass.messages.map((message) => !stillHeld.has(message.id));

@@ -458,9 +458,10 @@ export class CustomChat extends ChatTimeline<CustomMessageModel, CustomChatItem>
 
   protected override async displayPass(
     messages: readonly CustomMessageModel[],
+    nextPassInSight = false,
   ): Promise<{ messages: CustomMessageModel[]; items: CustomChatItem[] }> {
     const masked = await measureStep(
-      () => maskTexts(this.maskJob(messages, false), this.deps.filter),
+      () => maskTexts(this.maskJob(messages, false), this.deps.filter, nextPassInSight),
       'process profanity',
       {
         attributes: { chat_count: String(messages.length) },

@@ -227,6 +227,20 @@ describe('the worker started ahead at idle', () => {
     expect(workers.slice(1).map((worker) => worker.terminated)).toEqual(request ? [false] : []);
   });
 
+  it('with the next pass in sight, the worker of a pass waits for it, and that pass masks in it', async () => {
+    setProfanityWorkerFactory(null);
+    const inline = await _processProfanity({ messages, filter });
+    setProfanityWorkerFactory(fakeWorkerFactory);
+    expect(view(await _processProfanity({ messages, filter }, false, true))).toEqual(view(inline));
+    expect(workers.map((worker) => worker.terminated)).toEqual([false]);
+    // It is the one worker waiting: nothing more starts at idle.
+    prestartProfanityWorker(filter.words);
+    runIdleTasks();
+    expect(view(await _processProfanity({ messages, filter }))).toEqual(view(inline));
+    expect(workers.map((worker) => worker.terminated)).toEqual([true]);
+    expect(reasons()).toEqual([]);
+  });
+
   it.each([
     ['the list the pass brings', filter.words],
     ['another list than the pass brings', ['heck no']],

@@ -57,8 +57,15 @@ function isJobResult(value: unknown): value is ProfanityJobResult {
   return Array.isArray(value) && value.every((item) => item === null || typeof item === 'string');
 }
 
-/** One job in a fresh worker; the worker is ended on every outcome. */
-function runInWorker(factory: ProfanityWorkerFactory, data: ProfanityJobData): Promise<ProfanityJobResult> {
+/**
+ * One job in a fresh (or started) worker. The worker is ended on every outcome, unless it has answered
+ * and `keep` takes it for the next pass.
+ */
+function runInWorker(
+  factory: ProfanityWorkerFactory,
+  data: ProfanityJobData,
+  keep: (worker: Worker) => boolean = () => false,
+): Promise<ProfanityJobResult> {
   return new Promise((resolve, reject) => {
     let worker: Worker;
     try {
@@ -68,33 +75,39 @@ function runInWorker(factory: ProfanityWorkerFactory, data: ProfanityJobData): P
       return;
     }
     let settled = false;
-    const finish = (outcome: () => void) => {
+    const finish = (outcome: () => void, answered = false) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      worker.terminate();
+      worker.removeEventListener('message', onMessage);
+      worker.removeEventListener('error', onError);
+      worker.removeEventListener('messageerror', onMessageError);
+      if (!(answered && keep(worker))) worker.terminate();
       outcome();
     };
     const timer = setTimeout(
       () => finish(() => reject(new ProfanityWorkerError('profanity worker did not answer in time'))),
       profanityWorkerTimeoutMs,
     );
-    worker.addEventListener('message', (event: MessageEvent<ProfanityWorkerReply>) => {
+    const onMessage = (event: MessageEvent<ProfanityWorkerReply>) => {
       const reply = event.data;
+      const answered = reply.ok && isJobResult(reply.result);
       finish(() => {
         if (reply.ok && isJobResult(reply.result)) resolve(reply.result);
         else
           reject(new ProfanityWorkerError(`profanity worker failed: ${reply.ok ? 'malformed result' : reply.error}`));
-      });
-    });
-    worker.addEventListener('error', (event: ErrorEvent) => {
+      }, answered);
+    };
+    const onError = (event: ErrorEvent) => {
       // Handled here: the pass goes on inline, so the page's error handler need not see it.
       event.preventDefault();
       finish(() => reject(new ProfanityWorkerError(`profanity worker could not run: ${event.message ?? ''}`)));
-    });
-    worker.addEventListener('messageerror', () =>
-      finish(() => reject(new ProfanityWorkerError('profanity worker reply could not be read'))),
-    );
+    };
+    const onMessageError = () =>
+      finish(() => reject(new ProfanityWorkerError('profanity worker reply could not be read')));
+    worker.addEventListener('message', onMessage);
+    worker.addEventListener('error', onError);
+    worker.addEventListener('messageerror', onMessageError);
     try {
       worker.postMessage(data);
     } catch (error) {
@@ -114,6 +127,19 @@ function needsMasking(data: ProfanityJobData): boolean {
 interface SpareWorker {
   readonly worker: Worker;
   failed: boolean;
+  /** Stops watching the worker for a failure (its job watches it then). */
+  release(): void;
+}
+
+/** Waits with `worker` for the next job; a failure to load meanwhile is noted, not reported. */
+function spareOf(worker: Worker): SpareWorker {
+  const onError = (event: ErrorEvent) => {
+    event.preventDefault();
+    spare.failed = true;
+  };
+  const spare: SpareWorker = { worker, failed: false, release: () => worker.removeEventListener('error', onError) };
+  worker.addEventListener('error', onError);
+  return spare;
 }
 
 class ProfanityPassRunner {
@@ -146,12 +172,8 @@ class ProfanityPassRunner {
       const factory = this.workerFailed ? null : this.factory;
       if (factory === null || this.spare !== null) return;
       try {
-        const spare: SpareWorker = { worker: factory(), failed: false };
         // A load failure before the job arrives must not go unseen: the job then starts a worker of its own.
-        spare.worker.addEventListener('error', (event: ErrorEvent) => {
-          event.preventDefault();
-          spare.failed = true;
-        });
+        const spare = spareOf(factory());
         this.spare = spare;
         if (this.words !== null) spare.worker.postMessage({ prepare: this.words } satisfies ProfanityPrepareData);
       } catch {
@@ -165,10 +187,24 @@ class ProfanityPassRunner {
     return () => {
       const spare = this.spare;
       this.spare = null;
+      spare?.release();
       if (spare !== null && !spare.failed) return spare.worker;
       spare?.worker.terminate();
       return factory();
     };
+  }
+
+  /**
+   * Keeps the worker of a pass that is over for the next pass, which is in sight: it has loaded and
+   * compiled its list already, and ending it now only to start another costs the page both. False when
+   * a started worker waits already.
+   */
+  private keepForNextPass(worker: Worker): boolean {
+    if (this.spare !== null || this.workerFailed) return false;
+    this.stopSpareStart?.();
+    this.stopSpareStart = null;
+    this.spare = spareOf(worker);
+    return true;
   }
 
   private dropSpare(): void {
@@ -182,14 +218,15 @@ class ProfanityPassRunner {
     return this.factory !== null && !this.workerFailed;
   }
 
-  async run(job: ProfanityJob, request: boolean): Promise<ChatMessageModel[]> {
+  async run(job: ProfanityJob, request: boolean, nextPassInSight: boolean): Promise<ChatMessageModel[]> {
     // Read the list once: the caller's list may change while the worker runs.
     const messages = [...job.messages];
-    const result = await this.mask(toJobData({ messages, filter: job.filter }, request), job.filter);
+    const result = await this.mask(toJobData({ messages, filter: job.filter }, request), job.filter, nextPassInSight);
     return applyJobResult(messages, request, result);
   }
 
-  async mask(data: ProfanityJobData, filter: ProfanityFilter): Promise<ProfanityJobResult> {
+  /** With `nextPassInSight` the worker that answers waits for the next pass instead of being ended. */
+  async mask(data: ProfanityJobData, filter: ProfanityFilter, nextPassInSight = false): Promise<ProfanityJobResult> {
     const factory = this.workerFailed ? null : this.factory;
     let result: ProfanityJobResult;
     // Starting a worker costs far more than the work itself, and the display pass leaves the user's own
@@ -198,7 +235,8 @@ class ProfanityPassRunner {
       result = runProfanityJob(data, filter);
     } else {
       try {
-        result = await runInWorker(this.workerFactory(factory), data);
+        const keep = nextPassInSight ? (worker: Worker) => this.keepForNextPass(worker) : undefined;
+        result = await runInWorker(this.workerFactory(factory), data, keep);
         // The request is sent now and its reply gets a display pass: that one's worker starts meanwhile.
         // After any other pass the next one is not in sight, and a worker kept waiting costs the tab
         // about 2 MB while the user reads; the chats start it when one comes in sight (`prestartWhenIdle`).
@@ -240,17 +278,26 @@ export function profanityPassUsesWorker(): boolean {
 /**
  * The masked copies of the job's messages, in order, as new objects. With `request` off (the display
  * pass) only the characters' messages get a display text; with it on every message's content is masked.
+ * With `nextPassInSight` (an older page, with more behind it) the pass's worker waits for the next one.
  */
-export function _processProfanity(job: ProfanityJob, request = false): Promise<ChatMessageModel[]> {
-  return runner().run(job, request);
+export function _processProfanity(
+  job: ProfanityJob,
+  request = false,
+  nextPassInSight = false,
+): Promise<ChatMessageModel[]> {
+  return runner().run(job, request, nextPassInSight);
 }
 
 /**
  * The masking of one pass over plain data (what another chat's messages look like to the filter), on the
  * same worker as the episode chat's passes: per message its masked text, or null when it stays as it is.
  */
-export function maskTexts(data: ProfanityJobData, filter: ProfanityFilter): Promise<ProfanityJobResult> {
-  return runner().mask(data, filter);
+export function maskTexts(
+  data: ProfanityJobData,
+  filter: ProfanityFilter,
+  nextPassInSight = false,
+): Promise<ProfanityJobResult> {
+  return runner().mask(data, filter, nextPassInSight);
 }
 
 export interface DisplayPassResult {
@@ -263,9 +310,10 @@ export function profanityDisplayPass(
   messages: readonly ChatMessageModel[],
   filter: ProfanityFilter,
   typingText: string,
+  nextPassInSight = false,
 ): Promise<DisplayPassResult> {
   return measureStep(async () => {
-    const masked = await _processProfanity({ messages, filter });
+    const masked = await _processProfanity({ messages, filter }, false, nextPassInSight);
     return { messages: masked, items: masked.map((message) => toChatItem(message, typingText)) };
   }, 'process profanity');
 }

@@ -9,6 +9,9 @@ export function inlineProfanityWorker(posted: ProfanityWorkerMessage[] = [], del
     addEventListener: (type: string, listener: typeof reply) => {
       if (type === 'message') reply = listener;
     },
+    removeEventListener: (type: string, listener: typeof reply) => {
+      if (type === 'message' && reply === listener) reply = () => undefined;
+    },
     postMessage: (data: ProfanityWorkerMessage) => {
       posted.push(data);
       if (!('prepare' in data)) setTimeout(() => reply({ data: { ok: true, result: runProfanityJob(data) } }), delayMs);
