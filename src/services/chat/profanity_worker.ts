@@ -1,7 +1,8 @@
-// The profanity pass's background worker: one job in, the masked texts out, then the page ends it. A
-// worker started ahead of its job may first be given the job's likely word list, compiled meanwhile.
+// The profanity pass's background worker: a job in, the masked texts out; the page ends it then, or keeps
+// it for the next pass in sight. A worker started ahead of its job may first be given the job's likely
+// word list, compiled meanwhile; a kept worker keeps the list its last job compiled.
 
-import type { ProfanityFilter } from './profanity_filter';
+import { ProfanityFilter } from './profanity_filter';
 import {
   type ProfanityWorkerMessage,
   type ProfanityWorkerReply,
@@ -31,8 +32,8 @@ scope.addEventListener('message', (event) => {
   }
   let reply: ProfanityWorkerReply;
   try {
-    const filter = prepared !== null && sameWords(prepared.words, data.words) ? prepared : undefined;
-    reply = { ok: true, result: runProfanityJob(data, filter) };
+    if (prepared === null || !sameWords(prepared.words, data.words)) prepared = new ProfanityFilter(data.words);
+    reply = { ok: true, result: runProfanityJob(data, prepared) };
   } catch (error) {
     reply = { ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
   }
