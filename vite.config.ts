@@ -49,14 +49,19 @@ function fetchAppWithThePage(): Plugin {
   };
 }
 
+const ASCII_OUTPUT = 'ascii';
+
 export default defineConfig({
   plugins: [react(), fetchAppWithThePage()],
   // The SQLite build ships its own worker and wasm file; pre-bundling breaks the relative wasm URL.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  // Chunks are written in ASCII, other characters as escapes. The page keeps the text of every script it
+  // ran for as long as it runs, and a chunk with a single character beyond Latin-1 (a "✕" or an emoji in a
+  // string) is kept at two bytes per character: some 0.3 MB more for the app's chunks, with their copies.
+  worker: { format: 'es', rollupOptions: { output: { charset: ASCII_OUTPUT } } },
   build: {
     target: 'es2022',
     sourcemap: true,
-    rollupOptions: { input: { main: 'index.html', ...e2eProbes } },
+    rollupOptions: { input: { main: 'index.html', ...e2eProbes }, output: { charset: ASCII_OUTPUT } },
   },
 });
