@@ -267,18 +267,19 @@ export class VectorAnimation {
     for (let index = this.layers.length - 1; index >= 0; index -= 1) {
       const layer = this.layers[index];
       if (at < layer.inFrame || at >= layer.outFrame) continue;
-      context.setTransform(scale, 0, 0, scale, (width - this.width * scale) / 2, (height - this.height * scale) / 2);
-      layer.transform.apply(context, at);
       const layerOpacity = layer.transform.opacityAt(at);
       for (const group of layer.groups) {
-        context.save();
+        // The layer's place is set again for each group instead of saved and restored around it: every
+        // save of a page's 2D context is an object of the browser's own, left as garbage at its restore,
+        // and the group sets the only other state it draws with (alpha and colour) itself.
+        context.setTransform(scale, 0, 0, scale, (width - this.width * scale) / 2, (height - this.height * scale) / 2);
+        layer.transform.apply(context, at);
         group.transform.apply(context, at);
         context.globalAlpha = layerOpacity * group.transform.opacityAt(at) * (group.fillOpacity.at(at, 0) / 100);
         context.fillStyle = group.colour;
         context.beginPath();
         for (const outline of group.outlines) outline(context, at);
         context.fill(group.fillRule);
-        context.restore();
       }
     }
   }
