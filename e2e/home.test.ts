@@ -82,6 +82,37 @@ describe('home of a new user (English)', () => {
     expect(heights.map((y, i) => Math.abs(y - expected[i])).every((off) => off < 0.01)).toBe(true);
   });
 
+  test('an entered page fades in and slides in from 24 % on one curve over 300 ms, and holds no slide after', async () => {
+    const { page } = mika.app;
+    const home = page.locator('section[data-route="/home"]');
+    // The home slid in behind the start-up reveal: only its fade is still held on it.
+    const held = await home.evaluate((section) =>
+      section.getAnimations().map((a) => (a as CSSAnimation).animationName),
+    );
+    expect(held).toEqual([expect.stringMatching(/page-enter-fade/)]);
+    expect(await home.evaluate((section) => getComputedStyle(section).transform)).toBe('none');
+    // The frames of an entrance, on a copy of the page's box so that the home itself stays as it is.
+    const frames = await home.evaluate((original) => {
+      const copy = document.createElement('section');
+      copy.className = original.className;
+      original.parentElement?.appendChild(copy);
+      const animations = copy.getAnimations();
+      for (const animation of animations) animation.pause();
+      const shown: [number, number][] = [];
+      for (let ms = 0; ms <= 300; ms += 25) {
+        for (const animation of animations) animation.currentTime = ms;
+        const style = getComputedStyle(copy);
+        shown.push([Number(style.opacity), new DOMMatrix(style.transform).m41 / copy.offsetWidth]);
+      }
+      copy.remove();
+      return shown;
+    });
+    const eased = cubicBezier(0.4, 0, 0.2, 1);
+    const expected = frames.map((_, i) => [eased((i * 25) / 300), 0.24 * (1 - eased((i * 25) / 300))]);
+    const off = frames.flatMap(([opacity, shift], i) => [opacity - expected[i][0], shift - expected[i][1]]);
+    expect(off.every((value) => Math.abs(value) < 0.002)).toBe(true);
+  });
+
   test('dragging changes the episode and logs it; tapping another card does not log', async () => {
     const { page } = mika.app;
     await dragCarousel(page, -170);
