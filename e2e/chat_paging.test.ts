@@ -182,6 +182,22 @@ test('older pages come in above the message being read, and a reply at the botto
     // very top; the row being read stays put.
     for (const loaded of [200, 300, seeded]) {
       const fling = loaded === seeded;
+      // On a slow device a page takes frames to come in and the loading row is drawn above the rows
+      // meanwhile; it must not move them either.
+      const slow = loaded === 300;
+      const cdp = slow ? await page.context().newCDPSession(page) : null;
+      if (cdp) {
+        await page.evaluate(() => {
+          const w = window as unknown as { loadingRowSeen: boolean };
+          w.loadingRowSeen = false;
+          new MutationObserver((_, observer) => {
+            if (document.querySelector('[data-testid="loading-more"]') === null) return;
+            w.loadingRowSeen = true;
+            observer.disconnect();
+          }).observe(document.body, { childList: true, subtree: true });
+        });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+      }
       // The row read last while the page was still out, and how far the reader scrolled after it.
       let reading: Anchor | null = null;
       let movedSince = 0;
@@ -196,6 +212,11 @@ test('older pages come in above the message being read, and a reply at the botto
       }
       await expect.poll(() => chatTexts(page)).toHaveLength(loaded);
       await page.getByTestId('loading-more').waitFor({ state: 'detached' });
+      if (cdp) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await cdp.detach();
+        expect(await page.evaluate(() => (window as unknown as { loadingRowSeen: boolean }).loadingRowSeen)).toBe(true);
+      }
       await page.waitForTimeout(300);
       if (reading === null) throw new Error(`${loaded} messages came in before a row could be read`);
       const top = await rowTop(page, reading.key);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { currentTexts } from '../../l10n';
 import { ChatMessageModel } from '../../models/chat_message_model';
@@ -7,7 +8,7 @@ import { ConversationRoleType } from '../../models/enums';
 import { PreferencesService } from '../../services/storage/preferences_service';
 import { createTestContext } from '../../test_support/app_context';
 import { ConversationController } from './conversation_controller';
-import { messageRows } from './message_list';
+import { MessageList, messageRows } from './message_list';
 
 vi.mock('../../services/api/http_client_service', () => ({
   currentApiClient: () => ({ fetchProfile: () => Promise.reject(new Error('offline')) }),
@@ -25,6 +26,7 @@ beforeEach(async () => {
 afterEach(() => {
   chat.onClose();
   cleanup();
+  vi.useRealTimers();
 });
 
 it('a reply of white space only draws no bubble, and the replies around it keep theirs', () => {
@@ -81,3 +83,43 @@ it('a changed list draws again only the rows whose place at either end changed',
     screen.getByTestId(`row-${key}`).querySelector(`[aria-label="${currentTexts().a11yRegenerate}"]`);
   expect([regenerate('a1'), regenerate('a2')].map((button) => button !== null)).toEqual([false, true]);
 });
+
+it.each([
+  // Away from the newest end the row would come in out of sight: a page in within a frame draws none.
+  { away: true, frames: 0, shown: [false] },
+  { away: true, frames: 1, shown: [false, false] },
+  { away: true, frames: 2, shown: [false, false, true] },
+  { away: true, frames: 3, shown: [false, false, true, true] },
+  // At the newest end of a short chat the row is in sight: drawn as the load begins.
+  { away: false, frames: 0, shown: [true] },
+])(
+  'loading row while an older page loads (away from the newest end: $away, frames: $frames)',
+  ({ away, frames, shown }) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    render(<MessageList controller={chat} goalCard={null} loadingRow={<div data-testid="loading-more" />} />);
+    if (away) act(() => chat.scrollController.jumpTo(500));
+    const drawn = () => screen.queryByTestId('loading-more') !== null;
+    const setLoading = (loading: boolean) =>
+      act(() =>
+        runInAction(() => {
+          chat.core.isLoadingMore = loading;
+        }),
+      );
+    setLoading(true);
+    const seen = [drawn()];
+    for (let frame = 0; frame < frames; frame += 1) {
+      act(() => vi.advanceTimersToNextFrame());
+      seen.push(drawn());
+    }
+    setLoading(false);
+    seen.push(drawn());
+    expect(seen).toEqual([...shown, false]);
+    if (!away) return;
+    // The next load waits its frames again.
+    setLoading(true);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(drawn()).toBe(false);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(drawn()).toBe(true);
+  },
+);

@@ -4,6 +4,7 @@
 //
 // The controller thinks of the list as reversed (offset 0 is the newest end, as on a phone); this view
 // translates its top-down scroll position into that form when it reports it.
+import { type IObservableValue, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -139,17 +140,22 @@ function toNewestEnd(
   }
 }
 
+/** Whether the loading row of the older page loading now is due to be drawn (see `LoadingRowKeeper`). */
+type LoadingRowDue = IObservableValue<boolean>;
+
 /** The loading row of an older page, above everything else in the list, drawn on its own. */
 const LoadingMoreSlot = observer(function LoadingMoreSlot({
   controller,
+  due,
   row,
   slot,
 }: {
   controller: ConversationController;
+  due: LoadingRowDue;
   row: ReactNode;
   slot: RefObject<HTMLDivElement | null>;
 }) {
-  return <div ref={slot}>{controller.core.isLoadingMore && row}</div>;
+  return <div ref={slot}>{controller.core.isLoadingMore && due.get() && row}</div>;
 });
 
 /**
@@ -157,29 +163,47 @@ const LoadingMoreSlot = observer(function LoadingMoreSlot({
  * not move as the row comes and goes (as a list anchored at its newest end behaves). It draws nothing and
  * stands after the rows: when a page goes in as the row goes, the virtualiser has moved the list down by
  * the page first, and taking the row's height off then cannot run into the top of the list.
+ *
+ * Away from the newest end the row comes in above the rows in view, out of sight, so it is first drawn
+ * in the second frame of a load: most pages are in by then, and the list lays out and paints no row that
+ * nobody could have seen only to take it away in the next frame with the page.
  */
 const LoadingRowKeeper = observer(function LoadingRowKeeper({
   controller,
+  due,
   slot,
   scroller,
   atNewestEnd,
 }: {
   controller: ConversationController;
+  due: LoadingRowDue;
   slot: RefObject<HTMLDivElement | null>;
   scroller: RefObject<HTMLDivElement | null>;
   atNewestEnd: { readonly current: boolean };
 }) {
   const shownHeight = useRef(0);
   const isLoading = controller.core.isLoadingMore;
+  const shown = isLoading && due.get();
+  useEffect(() => {
+    if (!isLoading) return;
+    const drawRow = () => runInAction(() => due.set(true));
+    let frame = 0;
+    if (atNewestEnd.current) drawRow();
+    else frame = requestAnimationFrame(() => (frame = requestAnimationFrame(drawRow)));
+    return () => {
+      cancelAnimationFrame(frame);
+      runInAction(() => due.set(false));
+    };
+  }, [isLoading, due, atNewestEnd]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the row's coming and going is what the effect follows
   useLayoutEffect(() => {
     const element = scroller.current;
     // Without the row the slot is empty: nothing to lay out for its height.
-    const height = isLoading ? (slot.current?.offsetHeight ?? 0) : 0;
+    const height = shown ? (slot.current?.offsetHeight ?? 0) : 0;
     if (!element || height === shownHeight.current) return;
     if (!atNewestEnd.current) element.scrollTop += height - shownHeight.current;
     shownHeight.current = height;
-  }, [isLoading]);
+  }, [shown]);
   return null;
 });
 
@@ -225,6 +249,7 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
   const previous = useRef<{ newestKey: string | undefined; length: number } | null>(null);
   const lastScrollTop = useRef(0);
   const startMarginSetter = useRef<((px: number) => void) | null>(null);
+  const [loadingRowDue] = useState(() => observable.box(false));
 
   const rows = messageRows(controller, controller.core.chatItems);
   const newestKey = rows.at(-1)?.key;
@@ -301,7 +326,7 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
       <div ref={scroller} className={styles.list} onScroll={onScroll}>
         <div className={styles.filler} />
         <div ref={header}>
-          <LoadingMoreSlot controller={controller} row={loadingRow} slot={loadingSlot} />
+          <LoadingMoreSlot controller={controller} due={loadingRowDue} row={loadingRow} slot={loadingSlot} />
           <div className={styles.topRoom} />
           {goalCard}
         </div>
@@ -318,7 +343,13 @@ export const MessageList = observer(function MessageList({ controller, goalCard,
             }}
           />
         </div>
-        <LoadingRowKeeper controller={controller} slot={loadingSlot} scroller={scroller} atNewestEnd={atNewestEnd} />
+        <LoadingRowKeeper
+          controller={controller}
+          due={loadingRowDue}
+          slot={loadingSlot}
+          scroller={scroller}
+          atNewestEnd={atNewestEnd}
+        />
         <div className={styles.bottomRoom} />
       </div>
     </div>
