@@ -6,8 +6,10 @@ import { resetSingletons } from '../../navigation/singletons';
 import { createTestContext, type TestContext } from '../../test_support/app_context';
 import { fakeAd } from '../../test_support/fakes/rewarded_ads';
 import { AdManager } from '../ads/ad_manager';
+import { cacheGet, clearMemoryCache } from '../storage/memory_cache';
 import { PreferencesService } from '../storage/preferences_service';
 import { BalanceService } from './balance_service';
+import { fetchRewards, rewardsCacheKey } from './rewards_service';
 import { DailyPackCountdown } from './top_up_countdown';
 import {
   BlueTicketService,
@@ -15,6 +17,7 @@ import {
   installTopUpViews,
   refreshInTime,
   type TopUpViews,
+  topUpRewardsCacheKey,
 } from './top_up_offers';
 
 const api = vi.hoisted(() => ({
@@ -147,6 +150,77 @@ describe('loading the offers', () => {
     await GoldenGemService.instance.showDialog();
     await BlueTicketService.instance.showDialog();
     expect([views.golden, views.blue, GoldenGemService.instance.offers.length]).toEqual([1, 1, 4]);
+  });
+});
+
+// The chat's "rewards" entry and the top-ups' entry fill from the same GET; at start-up both are asked at once.
+describe('one reward list request for readers at once', () => {
+  /** A reply of the reward list that the test sends when it chooses. */
+  function heldReply() {
+    let send: (rewards: RewardModel[]) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    api.fetchRewards.mockImplementationOnce(
+      () =>
+        new Promise<RewardsResponse>((resolve, reject) => {
+          send = (rewards) => resolve(new RewardsResponse(rewards));
+          fail = reject;
+        }),
+    );
+    return { send: (rewards: RewardModel[]) => send(rewards), fail: (error: Error) => fail(error) };
+  }
+  const ids = (rewards: readonly RewardModel[] | null) => rewards?.map((r) => r.id) ?? null;
+
+  it.each([
+    { name: 'the start-up pair', first: () => fetchRewards(), second: () => GoldenGemService.instance.loadOffers() },
+    { name: 'two chat readers', first: () => fetchRewards(), second: () => fetchRewards() },
+  ])('$name: one request, each entry filled with a list of its own', async ({ first, second }) => {
+    const reply = heldReply();
+    const both = Promise.all([first(), second()]);
+    reply.send([goldenFree, blueFree]);
+    await both;
+
+    expect(api.fetchRewards).toHaveBeenCalledTimes(1);
+    const filled = [rewardsCacheKey, topUpRewardsCacheKey]
+      .map((key) => cacheGet<RewardModel[]>(key))
+      .filter((list) => list !== null);
+    expect(filled.map(ids)).toEqual(filled.map(() => ['gf', 'bf']));
+    if (filled.length === 2) expect(filled[0]).not.toBe(filled[1]);
+  });
+
+  it('a forced read sends its own request and gets the newer list; later readers join that one', async () => {
+    const before = heldReply();
+    const after = heldReply();
+    const startUp = fetchRewards();
+    const afterClaim = GoldenGemService.instance.loadOffers(true);
+    await vi.waitFor(() => expect(api.fetchRewards).toHaveBeenCalledTimes(2));
+    const blue = BlueTicketService.instance.loadOffers();
+    before.send([goldenFree]);
+    after.send([goldenAds, blueAds]);
+
+    expect(ids(await startUp)).toEqual(['gf']);
+    expect((await afterClaim).map((row) => row.id)).toEqual(['ga', 'ba']);
+    expect((await blue).map((row) => row.id)).toEqual(['ga', 'ba']);
+    expect(api.fetchRewards).toHaveBeenCalledTimes(2);
+  });
+
+  it('a settled request is not reused: an empty entry asks again', async () => {
+    await fetchRewards();
+    clearMemoryCache();
+    await GoldenGemService.instance.loadOffers();
+    expect(api.fetchRewards).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed shared request reaches every reader, and the next read asks again', async () => {
+    const reply = heldReply();
+    const chat = fetchRewards();
+    const golden = GoldenGemService.instance.loadOffers();
+    reply.fail(new Error('offline'));
+
+    await expect(chat).rejects.toThrow('offline');
+    expect(await golden).toEqual([]);
+    expect([cacheGet(rewardsCacheKey), cacheGet(topUpRewardsCacheKey)]).toEqual([null, null]);
+    expect(ids(await fetchRewards())).toEqual(['gf', 'ga', 'bf', 'ba']);
+    expect(api.fetchRewards).toHaveBeenCalledTimes(2);
   });
 });
 

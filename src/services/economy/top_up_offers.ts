@@ -19,6 +19,7 @@ import { OneAtATime } from '../one_at_a_time';
 import { cacheGet, cachePut } from '../storage/memory_cache';
 import { withLoading } from '../with_loading';
 import { BalanceService } from './balance_service';
+import { fetchRewardList, rewardListUnderWay } from './reward_list_request';
 
 /** The whole reward list as the top-ups keep it (not the chat's "rewards" entry). */
 export const topUpRewardsCacheKey = 'reward_missions';
@@ -47,11 +48,17 @@ export function installTopUpViews(views: TopUpViews): () => void {
   };
 }
 
-/** The catalogue rewards, from the cache unless missing, empty or forced. */
-async function topUpRewards(forceRefresh: boolean): Promise<RewardModel[]> {
+/**
+ * The catalogue rewards, from the cache unless missing, empty or forced; then from the back end, joining
+ * `joined` or any request for the list under way unless forced.
+ */
+async function topUpRewards(
+  forceRefresh: boolean,
+  joined: Promise<readonly RewardModel[]> | null = null,
+): Promise<RewardModel[]> {
   let rewards = forceRefresh ? null : cacheGet<RewardModel[]>(topUpRewardsCacheKey);
   if (rewards === null || rewards.length === 0) {
-    rewards = (await currentApiClient().fetchRewards()).rewards;
+    rewards = await fetchRewardList(forceRefresh, joined);
     cachePut(topUpRewardsCacheKey, rewards);
   }
   return rewards;
@@ -187,11 +194,14 @@ export class GoldenGemService extends TopUpService {
 
   /** Refreshes the rate, the reward list and the offers. A failure is reported; it returns no rows then. */
   async loadOffers(forceRefresh = false): Promise<RewardOfferRow[]> {
+    // The rate is read first; a request for the list already under way as this load begins (the start-up's
+    // own) is as fresh as one sent after the rate, so it is joined rather than sent again.
+    const joined = forceRefresh ? null : rewardListUnderWay();
     try {
       if (forceRefresh || cacheGet<CurrencyRateModel>(currencyRateCacheKey) === null) {
         this.setRate(await fetchGoldenGemRate());
       }
-      return this.setOffers(await topUpRewards(forceRefresh));
+      return this.setOffers(await topUpRewards(forceRefresh, joined));
     } catch (error) {
       reportError(error, null, [], 'load_golden_gem_offers_failed');
       return [];
