@@ -30,7 +30,14 @@ import {
   openChat as openChatTimed,
 } from './chat_bench_app';
 import { mainThreadMs, median, RUNS, samplesOf } from './chat_bench_harness';
-import { benchPssMb, describeMemory, rendererMemory, retainedRendererMemory } from './renderer_memory';
+import {
+  benchPssMb,
+  describeMemory,
+  describeParts,
+  rendererMemory,
+  rendererParts,
+  retainedRendererMemory,
+} from './renderer_memory';
 
 const FIRST_OPEN_GOAL_MS = 200;
 const OPEN_GOAL_MS = 100;
@@ -163,9 +170,12 @@ async function measureChat(count: number): Promise<ChatFigures> {
         progress(`run ${run}: renderer ${describeMemory(memory)}`);
         continue;
       }
+      // Where that memory lies, by the browser's own account, just after the reading (information only).
+      const parts = await rendererParts(page, memory.pid);
       const retained = await retainedRendererMemory(page, profile.dir);
       progress(
-        `run ${run}: renderer ${describeMemory(memory)}; after a garbage collection ${describeMemory(retained)}`,
+        `run ${run}: renderer ${describeMemory(memory)}; its parts ${describeParts(parts)}; ` +
+          `after a garbage collection ${describeMemory(retained)}`,
       );
       retainedPsses.push(benchPssMb(retained));
     }

@@ -146,6 +146,7 @@ function pssWithinOrNull(pid: number, family: readonly ProcessRow[]): number | n
 }
 
 export interface RendererMemory {
+  pid: number;
   /** PSS as the kernel gives it: lower while other browsers share the program's file pages. */
   pssMb: number;
   /** PSS counting only this browser's processes; null where the kernel hides page frames. */
@@ -169,6 +170,7 @@ export function rendererMemory(profileDir: string): RendererMemory {
   const uss = (fields: Record<string, number>) => (fields.Private_Clean ?? 0) + (fields.Private_Dirty ?? 0);
   const { row, fields } = renderers.reduce((a, b) => (uss(b.fields) > uss(a.fields) ? b : a));
   return {
+    pid: row.pid,
     pssMb: fields.Pss ?? 0,
     ownPssMb: pssWithinOrNull(row.pid, family),
     anonMb: fields.Pss_Anon ?? 0,
@@ -208,5 +210,94 @@ export function describeMemory(memory: RendererMemory): string {
   return (
     `PSS ${memory.pssMb.toFixed(1)} MB (anon ${memory.anonMb.toFixed(1)}, file ${memory.fileMb.toFixed(1)}, ` +
     `shmem ${memory.shmemMb.toFixed(1)}), PSS within its browser ${own}, USS ${memory.ussMb.toFixed(1)} MB`
+  );
+}
+
+/**
+ * The browser's own account of a renderer's memory by part, in MB. These are the sizes each part has taken
+ * from the system, not PSS, so they do not add up to the reading; they say where its memory lies.
+ */
+export interface RendererParts {
+  /** The script engine's heaps, the page's and its workers'. */
+  scriptHeapsMb: number;
+  workerScriptHeapsMb: number;
+  /** Blink's garbage-collected heap (the DOM, styles, layout). */
+  blinkHeapMb: number;
+  /** Native allocations in use. */
+  nativeInUseMb: number;
+  /** Freed native memory that threads keep in their allocator caches for their next allocations. */
+  threadCachesMb: number;
+  /** Raster tiles, in use or kept for reuse (memory shared with the compositor). */
+  tilesMb: number;
+}
+
+interface MemoryDumpEvent {
+  ph?: string;
+  pid?: number;
+  args?: { dumps?: { allocators?: Record<string, { attrs?: Record<string, { units?: string; value?: string }> }> } };
+}
+
+/** A detailed memory dump of the browser, read through the page's DevTools session; its events. */
+async function memoryDump(page: Page): Promise<MemoryDumpEvent[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const done = new Promise<string>((resolve) =>
+      cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? '')),
+    );
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: {
+        includedCategories: ['disabled-by-default-memory-infra'],
+        excludedCategories: ['*'],
+        // No periodic dumps: only the one asked for below.
+        memoryDumpConfig: { triggers: [] } as unknown as Record<string, string>,
+      },
+    });
+    await cdp.send('Tracing.requestMemoryDump', { deterministic: false, levelOfDetail: 'detailed' });
+    await cdp.send('Tracing.end');
+    const stream = await done;
+    const chunks: string[] = [];
+    for (;;) {
+      const read = await cdp.send('IO.read', { handle: stream });
+      chunks.push(read.base64Encoded ? Buffer.from(read.data, 'base64').toString() : read.data);
+      if (read.eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+    const trace = JSON.parse(chunks.join('')) as { traceEvents?: MemoryDumpEvent[] } | MemoryDumpEvent[];
+    return Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** `RendererParts` of the renderer `pid` (from `rendererMemory`); null where the dump holds no such process. */
+export async function rendererParts(page: Page, pid: number): Promise<RendererParts | null> {
+  // A process may give more than one event; its allocators are in one of them.
+  const allocators = (await memoryDump(page)).find(
+    (event) => event.ph === 'v' && event.pid === pid && event.args?.dumps?.allocators !== undefined,
+  )?.args?.dumps?.allocators;
+  if (!allocators) return null;
+  const mb = (name: string, attr = 'size') => {
+    const value = allocators[name]?.attrs?.[attr];
+    return value?.units === 'bytes' && value.value ? Number.parseInt(value.value, 16) / 1048576 : 0;
+  };
+  const threadCaches = mb('malloc/partitions/allocator/thread_cache');
+  return {
+    scriptHeapsMb: mb('v8'),
+    workerScriptHeapsMb: mb('v8/workers'),
+    blinkHeapMb: mb('blink_gc'),
+    nativeInUseMb: mb('malloc/allocated_objects') - threadCaches + mb('partition_alloc/allocated_objects'),
+    threadCachesMb: threadCaches,
+    tilesMb: mb('cc/tile_memory'),
+  };
+}
+
+/** `RendererParts` as a line of a bench's log. */
+export function describeParts(parts: RendererParts | null): string {
+  if (parts === null) return 'parts n/a';
+  return (
+    `script heaps ${parts.scriptHeapsMb.toFixed(1)} MB (workers ${parts.workerScriptHeapsMb.toFixed(1)}), ` +
+    `Blink heap ${parts.blinkHeapMb.toFixed(1)}, native in use ${parts.nativeInUseMb.toFixed(1)}, ` +
+    `threads' allocator caches ${parts.threadCachesMb.toFixed(1)}, tiles ${parts.tilesMb.toFixed(1)} MB`
   );
 }
