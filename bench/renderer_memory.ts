@@ -255,7 +255,13 @@ async function memoryDump(page: Page): Promise<MemoryDumpEvent[]> {
     });
     await cdp.send('Tracing.requestMemoryDump', { deterministic: false, levelOfDetail: 'detailed' });
     await cdp.send('Tracing.end');
-    const stream = await done;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stream = await Promise.race([
+      done,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('the memory dump did not come')), 30_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     const chunks: string[] = [];
     for (;;) {
       const read = await cdp.send('IO.read', { handle: stream });
@@ -270,15 +276,24 @@ async function memoryDump(page: Page): Promise<MemoryDumpEvent[]> {
   }
 }
 
-/** `RendererParts` of the renderer `pid` (from `rendererMemory`); null where the dump holds no such process. */
+/**
+ * `RendererParts` of the renderer `pid` (from `rendererMemory`); null where the dump holds no such process or
+ * could not be taken (it is information beside the reading, so it never fails a bench).
+ */
 export async function rendererParts(page: Page, pid: number): Promise<RendererParts | null> {
+  let events: MemoryDumpEvent[];
+  try {
+    events = await memoryDump(page);
+  } catch {
+    return null;
+  }
   // A process may give more than one event; its allocators are in one of them.
-  const allocators = (await memoryDump(page)).find(
+  const allocators = events.find(
     (event) => event.ph === 'v' && event.pid === pid && event.args?.dumps?.allocators !== undefined,
   )?.args?.dumps?.allocators;
   if (!allocators) return null;
-  const mb = (name: string, attr = 'size') => {
-    const value = allocators[name]?.attrs?.[attr];
+  const mb = (name: string) => {
+    const value = allocators[name]?.attrs?.size;
     return value?.units === 'bytes' && value.value ? Number.parseInt(value.value, 16) / 1048576 : 0;
   };
   const threadCaches = mb('malloc/partitions/allocator/thread_cache');
