@@ -309,7 +309,7 @@ export async function rendererParts(page: Page, pid: number): Promise<RendererPa
 
 /** `RendererParts` as a line of a bench's log. */
 export function describeParts(parts: RendererParts | null): string {
-  if (parts === null) return 'parts n/a';
+  if (parts === null) return 'n/a';
   return (
     `script heaps ${parts.scriptHeapsMb.toFixed(1)} MB (workers ${parts.workerScriptHeapsMb.toFixed(1)}), ` +
     `Blink heap ${parts.blinkHeapMb.toFixed(1)}, native in use ${parts.nativeInUseMb.toFixed(1)}, ` +
