@@ -44,6 +44,8 @@ const OPEN_GOAL_MS = 100;
 const OLDER_PAGE_GOAL_MS = 50;
 const OLDER_PAGE_MAIN_THREAD_GOAL_MS = 25;
 const PSS_GOAL_MB = 90;
+/** BENCH_MEMORY_PARTS=1 adds where the renderer's memory lies to each reading but the last tab's. */
+const MEMORY_PARTS = process.env.BENCH_MEMORY_PARTS === '1';
 const SEND_GOAL_MS = 20;
 /** How much slower the long chat may be than the short one (ratio, plus a few ms of timer noise). */
 const GROWTH_RATIO = 1.25;
@@ -170,12 +172,12 @@ async function measureChat(count: number): Promise<ChatFigures> {
         progress(`run ${run}: renderer ${describeMemory(memory)}`);
         continue;
       }
-      // Where that memory lies, by the browser's own account, just after the reading (information only).
-      const parts = await rendererParts(page, memory.pid);
+      // Where that memory lies, by the browser's own account, just after the reading (information only, and
+      // only when asked: the dump traces the whole browser, which is best kept away from the timed tab).
+      const parts = MEMORY_PARTS ? `; its parts ${describeParts(await rendererParts(page, memory.pid))}` : '';
       const retained = await retainedRendererMemory(page, profile.dir);
       progress(
-        `run ${run}: renderer ${describeMemory(memory)}; its parts ${describeParts(parts)}; ` +
-          `after a garbage collection ${describeMemory(retained)}`,
+        `run ${run}: renderer ${describeMemory(memory)}${parts}; after a garbage collection ${describeMemory(retained)}`,
       );
       retainedPsses.push(benchPssMb(retained));
     }
